@@ -1,0 +1,100 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
+import fastifyStatic from '@fastify/static'
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { openDb, type Db } from './db/open.ts'
+import { runSeeds } from './db/seed.ts'
+import { ApiError, fail, UNAUTHORIZED_MSG } from './envelope.ts'
+import { applyFault, FaultQueue, isFaultKind } from './faults.ts'
+import { routeAreas, schemas, seedSteps } from './routes/index.ts'
+import { agentByToken } from './session.ts'
+import type { Settings } from './settings.ts'
+
+export interface BuiltApp {
+  app: FastifyInstance
+  db: Db
+}
+
+export async function buildApp(settings: Settings): Promise<BuiltApp> {
+  const db = openDb(settings.dbFile, schemas)
+  await runSeeds(db, settings, seedSteps)
+
+  const app = Fastify({ logger: settings.dev ? { level: 'warn' } : false, bodyLimit: 12 * 1024 * 1024 })
+  app.addHook('onClose', () => db.close())
+  await app.register(compress, { threshold: 1024 })
+
+  // An empty JSON body (a POST without data) reads as an empty record, as the app's server does.
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).trim()
+    if (!text) return done(null, {})
+    try {
+      done(null, JSON.parse(text))
+    } catch {
+      done(new ApiError('请求数据格式错误'), undefined)
+    }
+  })
+
+  const faults = new FaultQueue()
+  if (settings.dev) registerDevRoutes(app, faults)
+
+  await app.register(
+    async (api) => {
+      api.decorateRequest('agent', null as never)
+      api.addHook('onRequest', async (req, reply) => {
+        const fault = settings.dev ? faults.take(req.url.replace(/^\/api/, '')) : undefined
+        if (fault) return applyFault(fault, req, reply)
+        if (req.routeOptions.config.public) return
+        const agent = agentByToken(db, req.headers.token as string | undefined)
+        if (!agent) return reply.send(fail(UNAUTHORIZED_MSG, 401))
+        req.agent = agent
+      })
+      api.setErrorHandler((err, req, reply) => {
+        if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))
+        req.log.error(err)
+        return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
+      })
+      api.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
+      for (const area of routeAreas) area(api, { db, settings })
+    },
+    { prefix: '/api' },
+  )
+
+  await registerStatic(app, settings)
+  return { app, db }
+}
+
+function registerDevRoutes(app: FastifyInstance, faults: FaultQueue): void {
+  app.post<{ Body: { kind?: unknown; url?: unknown; ms?: unknown } }>('/__dev/fault', async (req) => {
+    const { kind, url, ms } = req.body ?? {}
+    if (!isFaultKind(kind)) throw new ApiError('unknown fault kind')
+    faults.add({ kind, url: typeof url === 'string' ? url : undefined, ms: typeof ms === 'number' ? ms : undefined })
+    return { code: 1, msg: 'ok', data: null }
+  })
+}
+
+async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  for (const prefix of ['/static/', '/json/']) {
+    await app.register(fastifyStatic, {
+      root: join(settings.staticDir, prefix),
+      prefix,
+      decorateReply: false,
+      maxAge: '1h',
+    })
+  }
+  if (!existsSync(join(settings.distDir, 'index.html'))) {
+    app.get('/', async (_req, reply) =>
+      reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build".'),
+    )
+    return
+  }
+  await app.register(fastifyStatic, {
+    root: settings.distDir,
+    prefix: '/',
+    decorateReply: false,
+    // Hashed file names never change content, so they may be cached for good; the page itself never.
+    setHeaders(reply, path) {
+      reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+    },
+  })
+}

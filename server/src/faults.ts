@@ -1,0 +1,62 @@
+import type { FastifyReply, FastifyRequest } from 'fastify'
+
+/** Ways the next API answer can be broken on purpose, for the app's failure tests. */
+export const FAULT_KINDS = ['timeout', 'drop', 'html', 'badjson', 'empty', 'code0', '401'] as const
+export type FaultKind = (typeof FAULT_KINDS)[number]
+
+export interface Fault {
+  kind: FaultKind
+  /** Only an API path starting with this is hit; any path when absent. */
+  url?: string
+  /** How long "timeout" holds the answer back. */
+  ms?: number
+}
+
+export function isFaultKind(v: unknown): v is FaultKind {
+  return typeof v === 'string' && (FAULT_KINDS as readonly string[]).includes(v)
+}
+
+export class FaultQueue {
+  private faults: Fault[] = []
+
+  add(fault: Fault): void {
+    this.faults.push(fault)
+  }
+
+  /** Takes the first fault that matches the API path (the part after "/api"). */
+  take(apiPath: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => !f.url || apiPath.startsWith(f.url))
+    return i < 0 ? undefined : this.faults.splice(i, 1)[0]
+  }
+}
+
+const HTML_ERROR_PAGE =
+  '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>'
+
+/** Answers the request badly; true when the reply has been taken over. */
+export async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<void> {
+  switch (fault.kind) {
+    case 'timeout':
+      await new Promise((r) => setTimeout(r, fault.ms ?? 65_000))
+      req.raw.socket.destroy()
+      return
+    case 'drop':
+      req.raw.socket.destroy()
+      return
+    case 'html':
+      await reply.code(502).type('text/html').send(HTML_ERROR_PAGE)
+      return
+    case 'badjson':
+      await reply.type('application/json').send('{"code":1,"msg":"ok","data":{')
+      return
+    case 'empty':
+      await reply.code(200).type('application/json').send('')
+      return
+    case 'code0':
+      await reply.send({ code: 0, msg: '', data: null })
+      return
+    case '401':
+      await reply.send({ code: 401, msg: '登录已失效，请重新登录', data: null })
+      return
+  }
+}

@@ -1,0 +1,35 @@
+import { resolve } from 'node:path'
+
+/** Everything an operator may set, read once from the environment. */
+export interface Settings {
+  port: number
+  host: string
+  dataDir: string
+  /** ':memory:' or a file path; defaults to `<dataDir>/velunor.sqlite`. */
+  dbFile: string
+  dev: boolean
+  demoMobile: string
+  demoPassword: string
+  /** The built app; served at "/" when it exists. */
+  distDir: string
+  /** Files of the static asset host, by their paths. */
+  staticDir: string
+}
+
+const root = resolve(import.meta.dirname, '../..')
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Partial<Settings> = {}): Settings {
+  const dataDir = resolve(env.VELUNOR_DATA ?? resolve(root, 'data'))
+  return {
+    port: env.PORT === undefined ? 8080 : Number(env.PORT),
+    host: env.HOST ?? '127.0.0.1',
+    dataDir,
+    dbFile: resolve(dataDir, 'velunor.sqlite'),
+    dev: env.VELUNOR_DEV === '1',
+    demoMobile: env.VELUNOR_DEMO_MOBILE ?? '13800138000',
+    demoPassword: env.VELUNOR_DEMO_PASSWORD ?? 'velunor2026',
+    distDir: resolve(root, 'dist'),
+    staticDir: resolve(root, 'server/static'),
+    ...overrides,
+  }
+}
