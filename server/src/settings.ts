@@ -10,10 +10,19 @@ export interface Settings {
   dev: boolean
   demoMobile: string
   demoPassword: string
+  /** Inviter code that registration is tried with; the demo agent's own invitation code. */
+  inviterCode: string
+  /** A seeded agent whose registration waits for review, and one whose registration was rejected. */
+  waitingMobile: string
+  waitingPassword: string
+  rejectedMobile: string
+  rejectedPassword: string
   /** The built app; served at "/" when it exists. */
   distDir: string
   /** Files of the static asset host, by their paths. */
   staticDir: string
+  /** The clock in ms; tests replace it to step past code expiry and lock-outs. */
+  now: () => number
 }
 
 const root = resolve(import.meta.dirname, '../..')
@@ -28,8 +37,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     dev: env.VELUNOR_DEV === '1',
     demoMobile: env.VELUNOR_DEMO_MOBILE ?? '13800138000',
     demoPassword: env.VELUNOR_DEMO_PASSWORD ?? 'velunor2026',
+    inviterCode: env.VELUNOR_INVITER_CODE ?? 'VL2026',
+    waitingMobile: env.VELUNOR_WAITING_MOBILE ?? '13800138001',
+    waitingPassword: env.VELUNOR_WAITING_PASSWORD ?? 'velunor2026',
+    rejectedMobile: env.VELUNOR_REJECTED_MOBILE ?? '13800138002',
+    rejectedPassword: env.VELUNOR_REJECTED_PASSWORD ?? 'velunor2026',
     distDir: resolve(root, 'dist'),
     staticDir: resolve(root, 'server/static'),
+    now: Date.now,
     ...overrides,
   }
 }

@@ -1,0 +1,34 @@
+import type { App } from 'vue'
+import { createPinia } from 'pinia'
+import { whenFirstPage } from '@/platform'
+import { HttpClient, setUnauthorizedHandler, type RequestOptions } from '@/kq/utils/http'
+import { Router } from '@/kq/utils/router'
+import { currentPageUrl } from '@/kq/utils/tools'
+import { accessGuard, useUserStore } from '@/kq/store/modules/user'
+import { registerKit } from '@/kq/components'
+
+/** Makes sure every request says it comes from the agent app. */
+export function clientTypeInterceptor(request: RequestOptions): RequestOptions {
+  request.header ??= {}
+  request.header['client-type'] = 'agent'
+  return request
+}
+
+const identity = <T>(response: T): T => response
+
+/** Wires the shell together before the first page is shown. Runs once; waits for nothing it starts. */
+export function bootstrap(app: App): void {
+  const pinia = createPinia()
+  app.use(pinia)
+  registerKit(app)
+
+  const router = Router.getInstance()
+  const http = HttpClient.getInstance()
+  router.useInterceptor(accessGuard)
+  http.useRequestInterceptor(clientTypeInterceptor)
+  http.useResponseInterceptor(identity)
+  setUnauthorizedHandler(() => useUserStore(pinia).logout())
+
+  // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
+  whenFirstPage(() => void router.go(currentPageUrl()).catch((e) => console.error(e)))
+}

@@ -1,0 +1,68 @@
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync, showLoading, showToast } from '@/platform'
+import * as account from '@/api/account'
+import { STORAGE_KEYS } from '@/kq/storageKeys'
+import { router } from '@/kq/utils/router'
+import type { PageRecord } from '@/kq/utils/router'
+
+export const useUserStore = defineStore('user', () => {
+  /** The signed-in agent as last fetched; empty while not loaded and after sign-out. */
+  const userInfo = ref<account.UserRecord>({})
+
+  /** Signs in; every key of device storage is cleared before the new token is kept. */
+  async function login(form: account.LoginForm): Promise<account.LoginAnswer> {
+    showLoading({ title: '登录中', mask: true })
+    const { data } = await account.login(form)
+    clearStorageSync()
+    setStorageSync(STORAGE_KEYS.token, data.userinfo.token)
+    showToast({ title: '登录成功' })
+    void getUserInfo().catch(() => {})
+    // The caller's continuation runs before the tab switch, after the storage was cleared.
+    queueMicrotask(() => void router().go('/pages/index/index'))
+    return data
+  }
+
+  function logout(): void {
+    removeStorageSync(STORAGE_KEYS.token)
+    userInfo.value = {}
+    void router().go('/pages/auth/login/index')
+  }
+
+  /** Reloads the record; an account not approved is relaunched on the audit page. */
+  async function getUserInfo(): Promise<account.UserRecord> {
+    const { data } = await account.getUserInfo()
+    userInfo.value = data ?? {}
+    if (userInfo.value.user_status != 1) void router().go({ name: 'UserAudit' }, 'relaunch') // eslint-disable-line eqeqeq
+    return userInfo.value
+  }
+
+  return { userInfo, login, logout, getUserInfo }
+})
+
+const SIGN_IN_PAGES = ['Login', 'Register', 'Forget']
+
+/** The router's only interceptor: who may see which page. */
+export function accessGuard(from: PageRecord, to: PageRecord): false | undefined {
+  const token = getStorageSync(STORAGE_KEYS.token)
+  const user = useUserStore()
+  if (to.auth && !token) {
+    void router().go({ name: 'Login' })
+    return false
+  }
+  if (!token) return undefined
+  if (SIGN_IN_PAGES.includes(to.name)) {
+    void router().go({ name: 'Home' })
+    return false
+  }
+  if (user.userInfo.id) {
+    const onAudit = from.name === 'UserAudit' || to.name === 'UserAudit'
+    if (!onAudit && user.userInfo.user_status != 1) { // eslint-disable-line eqeqeq
+      void router().go({ name: 'UserAudit' })
+      return false
+    }
+    return undefined
+  }
+  void user.getUserInfo().catch(() => {})
+  return undefined
+}

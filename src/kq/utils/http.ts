@@ -1,0 +1,204 @@
+import {
+  getStorageSync,
+  hideLoading,
+  request as platformRequest,
+  showToast,
+  uploadFile,
+  type LocalFile,
+  type PlatformError,
+} from '@/platform'
+import { config } from '@/kq/config'
+import { STORAGE_KEYS } from '@/kq/storageKeys'
+
+/** The JSON body of every API answer. `code` is compared by value: "1" is a success too. */
+export interface Envelope<T = any> {
+  code: number | string
+  msg: string
+  data: T
+}
+
+export interface RequestOptions {
+  host?: string
+  baseUrl?: string
+  url?: string
+  header?: Record<string, string>
+  data?: unknown
+  /** Query parameters, percent-encoded into the URL. */
+  options?: Record<string, string | number | boolean | null | undefined>
+  method?: 'GET' | 'POST' | string
+}
+
+/** The `data` of the two upload endpoints. `token` is text when a file type was named, else `{ fileToken }`. */
+export interface UploadResult {
+  url: string
+  fullurl: string
+  filename: string
+  token: string | { fileToken: string }
+}
+
+export type RequestInterceptor = (request: RequestOptions) => RequestOptions | boolean | void | null | undefined
+export type ResponseInterceptor = (response: unknown) => unknown
+
+type Resolve = (envelope: Envelope) => void
+type Reject = (reason?: unknown) => void
+
+/** What the client does on a 401; set by the session store, which would otherwise import this module back. */
+let onUnauthorized: () => void = () => {}
+export function setUnauthorizedHandler(fn: () => void): void {
+  onUnauthorized = fn
+}
+
+export function buildUrl(request: RequestOptions): string {
+  let host = request.host || config.apiHost
+  let base = request.baseUrl || config.apiBase
+  let path = request.url ?? ''
+  if (host.endsWith('/')) host = host.slice(0, -1)
+  if (!base.startsWith('/')) base = '/' + base
+  if (base.endsWith('/')) base = base.slice(0, -1)
+  if (path && !path.startsWith('/')) path = '/' + path
+  const query = Object.entries(request.options ?? {})
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
+    .join('&')
+  return host + base + path + (query ? '?' + query : '')
+}
+
+function isRequestOptions(v: unknown): v is RequestOptions {
+  return typeof v === 'object' && v !== null && !Array.isArray(v)
+}
+
+const sameCode = (code: unknown, want: number) => code == want // eslint-disable-line eqeqeq
+
+export class HttpClient {
+  private static instance: HttpClient | undefined
+  private readonly requestInterceptors: RequestInterceptor[] = []
+  private readonly responseInterceptors: ResponseInterceptor[] = []
+
+  static getInstance(): HttpClient {
+    return (this.instance ??= new HttpClient())
+  }
+
+  useRequestInterceptor(fn: RequestInterceptor): void {
+    this.requestInterceptors.push(fn)
+  }
+
+  useResponseInterceptor(fn: ResponseInterceptor): void {
+    this.responseInterceptors.push(fn)
+  }
+
+  buildUrl(request: RequestOptions): string {
+    return buildUrl(request)
+  }
+
+  /** The record to send, or false when an interceptor refused the call. */
+  execRequestInterceptors(request: RequestOptions): RequestOptions | false {
+    const token = String(getStorageSync(STORAGE_KEYS.token) ?? '')
+    request.header = { ...(request.header ?? {}), token }
+    let current = request
+    for (const fn of this.requestInterceptors) {
+      const result = fn(current)
+      if (!result) return false
+      if (isRequestOptions(result)) current = result
+    }
+    return current
+  }
+
+  execResponseInterceptors(response: unknown): unknown {
+    return this.responseInterceptors.reduce((r, fn) => fn(r), response)
+  }
+
+  responseHandler(response: { data?: unknown }, resolve: Resolve, reject: Reject): void {
+    let body = response?.data
+    if (body === undefined || body === null || body === '') return resolve({} as Envelope)
+    if (typeof body === 'string') {
+      try {
+        body = JSON.parse(body)
+      } catch {
+        const empty = {}
+        showToast({ title: '数据解析失败', icon: 'none' })
+        return reject(empty)
+      }
+    }
+    // JSON that is not an envelope (a bare number or list) is as unreadable as broken JSON.
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      showToast({ title: '数据解析失败', icon: 'none' })
+      return reject({})
+    }
+    const envelope = body as Envelope
+    if (sameCode(envelope.code, 1)) return resolve({ code: envelope.code, msg: envelope.msg, data: envelope.data })
+    if (sameCode(envelope.code, 401)) {
+      onUnauthorized()
+      return reject(envelope.msg)
+    }
+    showToast({ title: envelope.msg ?? '', icon: 'none' })
+    reject(envelope.msg || '服务繁忙')
+  }
+
+  send<T = any>(request: RequestOptions): Promise<Envelope<T>> {
+    return new Promise((resolve, reject) => {
+      const record = this.execRequestInterceptors(request)
+      if (!record) return reject()
+      platformRequest({
+        url: buildUrl(record),
+        method: record.method ?? 'GET',
+        data: record.data,
+        header: record.header,
+        timeout: config.timeout,
+      }).then(
+        (response) => {
+          hideLoading()
+          this.responseHandler(this.execResponseInterceptors(response) as { data?: unknown }, resolve as Resolve, reject)
+        },
+        (error: PlatformError) => {
+          showToast({ title: '请求失败', icon: 'none' })
+          hideLoading()
+          reject(error)
+        },
+      )
+    })
+  }
+
+  private upload(
+    url: string,
+    file: LocalFile,
+    formData: Record<string, string> | undefined,
+    onProgress?: (percent: number) => void,
+  ): Promise<Envelope<UploadResult>> {
+    return new Promise((resolve, reject) => {
+      const record = this.execRequestInterceptors({ url, method: 'POST' })
+      if (!record) return reject()
+      uploadFile({
+        url: buildUrl(record),
+        file,
+        name: 'file',
+        formData,
+        header: record.header,
+        timeout: config.timeout,
+        onProgress,
+      }).then(
+        (response) =>
+          this.responseHandler(this.execResponseInterceptors(response) as { data?: unknown }, resolve as Resolve, reject),
+        (error: PlatformError) => {
+          showToast({ title: '上传失败', icon: 'none' })
+          hideLoading()
+          reject(error)
+        },
+      )
+    })
+  }
+
+  /** One picture to "/common/upload"; the caller hides its own indicator. */
+  uploadImag(filePath: LocalFile): Promise<Envelope<UploadResult>> {
+    return this.upload('/common/upload', filePath, undefined)
+  }
+
+  /** One picture to "/common/use_upload", always tagged "dougong"; an absent file type is sent empty. */
+  uploadApplyImage(
+    filePath: LocalFile,
+    fileType?: string,
+    onProgress?: (percent: number) => void,
+  ): Promise<Envelope<UploadResult>> {
+    return this.upload('/common/use_upload', filePath, { use_type: 'dougong', file_type: fileType ?? '' }, onProgress)
+  }
+}
+
+export const http = () => HttpClient.getInstance()

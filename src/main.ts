@@ -1,0 +1,20 @@
+import { createApp } from 'vue'
+import App from './App.vue'
+import { bootstrap } from '@/kq/bootstrap'
+import { definePages, trackRpx } from '@/platform'
+import { pageDefs } from './pages/registry'
+import { tabBar } from '@/kq/utils/pageTable'
+import './styles/base.css'
+
+trackRpx()
+definePages(pageDefs, tabBar)
+const app = createApp(App)
+bootstrap(app)
+app.mount('#app')
+
+if (__E2E__) {
+  // Handles for the browser tests; never in the app build.
+  void import('@/kq/utils/router').then(({ Router }) => {
+    ;(window as unknown as Record<string, unknown>).__velunor = { router: Router.getInstance() }
+  })
+}

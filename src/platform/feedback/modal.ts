@@ -1,0 +1,20 @@
+import { feedback, type ModalOptions, type ModalResult } from './state'
+
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  // A second dialog replaces the first, which counts as cancelled.
+  feedback.modal?.resolve({ confirm: false, cancel: true })
+  return new Promise((resolve) => {
+    feedback.modal = {
+      title: options.title ?? '',
+      content: options.content ?? '',
+      showCancel: options.showCancel ?? true,
+      cancelText: options.cancelText ?? '取消',
+      confirmText: options.confirmText ?? '确定',
+      confirmColor: options.confirmColor ?? '#165DFF',
+      resolve(result) {
+        feedback.modal = null
+        resolve(result)
+      },
+    }
+  })
+}

@@ -1,0 +1,32 @@
+/**
+ * The page runtime for the browser. The rest of the app reaches window, history, storage, the
+ * network and the device only through this module.
+ */
+export * from './storage'
+export * from './network'
+export * from './events'
+export * from './device'
+export * from './device-actions'
+export { showToast, hideToast } from './feedback/toast'
+export { showLoading, hideLoading, isLoadingShown } from './feedback/loading'
+export { showModal } from './feedback/modal'
+export type { ToastOptions, ModalOptions, ModalResult } from './feedback/state'
+export {
+  definePages,
+  getCurrentPages,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  setSwitchTabInterceptor,
+  startRuntime,
+  getLaunchOptionsSync,
+  whenFirstPage,
+} from './pages/stack'
+export { onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, usePage } from './pages/lifecycle'
+export { stopPullDownRefresh, startPullDownRefresh, setNavigationBarTitle } from './pages/control'
+export { encodeQuery, decodeQuery, parsePageUrl, pageUrl, type Query } from './pages/url'
+export type { PageDef, TabBarDef, TabBarItem, LaunchOptions } from './pages/types'
+export { appAsset } from './assets'
+export * from './pictures'

@@ -1,0 +1,55 @@
+import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import type { Query } from './url'
+
+type Hook<A extends unknown[] = []> = (...args: A) => void
+
+/** Page events of one page, filled by the hooks its components register while they are set up. */
+export interface PageContext {
+  load: Hook<[Query]>[]
+  show: Hook[]
+  hide: Hook[]
+  pullDownRefresh: Hook[]
+  reachBottom: Hook[]
+  /** Stops this page's pull-down indicator. */
+  stopPullDownRefresh(): void
+  startPullDownRefresh(): void
+  setTitle(title: string): void
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
+
+export function createPageContext(
+  controls: Pick<PageContext, 'stopPullDownRefresh' | 'startPullDownRefresh' | 'setTitle'>,
+): PageContext {
+  return { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [], ...controls }
+}
+
+function register<K extends 'load' | 'show' | 'hide' | 'pullDownRefresh' | 'reachBottom'>(
+  kind: K,
+  fn: PageContext[K][number],
+): void {
+  if (!getCurrentInstance()) throw new Error(`on${kind} must be called in a component's setup`)
+  const page = inject(PAGE_CONTEXT, null)
+  if (!page) return
+  const list = page[kind] as Array<typeof fn>
+  list.push(fn)
+  // A component inside a page may come and go while the page stays: drop its hooks with it.
+  onUnmounted(() => {
+    const i = list.indexOf(fn)
+    if (i >= 0) list.splice(i, 1)
+  })
+}
+
+/** The page is opened; `query` holds its decoded query parameters. Runs once, before `onShow`. */
+export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+/** The page comes to the front: first opened, uncovered, or its tab selected. */
+export const onShow = (fn: () => void) => register('show', fn)
+export const onHide = (fn: () => void) => register('hide', fn)
+/** Only fires on pages whose table entry enables pull-down; the page calls `stopPullDownRefresh`. */
+export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+
+/** The page this component belongs to, for the pull-down and title controls. */
+export function usePage(): PageContext | null {
+  return inject(PAGE_CONTEXT, null)
+}

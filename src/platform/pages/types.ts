@@ -1,0 +1,40 @@
+import type { Component } from 'vue'
+import type { Query } from './url'
+
+/** How the runtime knows a page: the page table's facts plus the code that draws it. */
+export interface PageDef {
+  /** With leading "/": "/pages/index/index". */
+  path: string
+  load: () => Promise<Component | { default: Component }>
+  title: string
+  isTab: boolean
+  pullDownRefresh: boolean
+  /** "own": the page draws its bar; otherwise the runtime draws one with this background. */
+  navigationBar: 'own' | { background: string }
+}
+
+export interface TabBarItem {
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+}
+
+export interface TabBarDef {
+  color: string
+  selectedColor: string
+  borderStyle: string
+  items: TabBarItem[]
+}
+
+export interface PageEntry {
+  key: number
+  path: string
+  query: Query
+  def: PageDef
+}
+
+export interface LaunchOptions {
+  path: string
+  query: Query
+}

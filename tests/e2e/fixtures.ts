@@ -1,0 +1,66 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { buildApp } from '../../server/src/app.ts'
+import type { Db } from '../../server/src/db/open.ts'
+import type { FaultKind } from '../../server/src/faults.ts'
+import { readSettings, type Settings } from '../../server/src/settings.ts'
+
+const root = resolve(import.meta.dirname, '../..')
+
+/** The stand-in server of one test: its own port, its own fresh database. */
+export interface StandIn {
+  url: string
+  db: Db
+  settings: Settings
+  /** Makes the next API answer (to `url`, when given) fail in the named way. */
+  fault(kind: FaultKind, options?: { url?: string; ms?: number }): Promise<void>
+}
+
+export const test = base.extend<{ server: StandIn; app: Page }>({
+  server: async ({}, use) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'velunor-e2e-'))
+    const settings = readSettings(
+      {},
+      { dataDir, dbFile: join(dataDir, 'velunor.sqlite'), dev: true, distDir: join(root, 'dist-e2e') },
+    )
+    const { app, db } = await buildApp(settings)
+    const address = await app.listen({ port: 0, host: '127.0.0.1' })
+    const url = address + '/'
+    await use({
+      url,
+      db,
+      settings,
+      async fault(kind, options = {}) {
+        const res = await fetch(url + '__dev/fault', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ kind, ...options }),
+        })
+        expect((await res.json()).code).toBe(1)
+      },
+    })
+    await app.close()
+    rmSync(dataDir, { recursive: true, force: true })
+  },
+  /** The browser page of the test; `open` loads the app in it. */
+  app: async ({ page, server }, use) => {
+    page.on('pageerror', (e) => console.error('[page error]', e.message))
+    void server
+    await use(page)
+  },
+})
+
+/** Loads the app at a page path ("/pages/auth/login/index?x=1"), or its entry page. */
+export async function open(page: Page, server: StandIn, path = ''): Promise<void> {
+  await page.goto(server.url + (path ? '#' + path : ''))
+  await expect(page.locator('.rt-page').first()).toBeAttached()
+}
+
+/** The page on top, as the runtime marks it. */
+export function topPage(page: Page) {
+  return page.locator('.rt-page:visible')
+}
+
+export { expect }

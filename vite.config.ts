@@ -1,0 +1,27 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+import { rpxPlugin } from './build/rpx'
+
+// The e2e build adds the test harness page next to the app; the app build never carries it.
+export default defineConfig(({ mode }) => ({
+  plugins: [vue()],
+  base: './',
+  css: { postcss: { plugins: [rpxPlugin()] } },
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  define: { __E2E__: JSON.stringify(mode === 'e2e') },
+  build: {
+    outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
+    target: 'es2020',
+    rollupOptions: {
+      input:
+        mode === 'e2e'
+          ? {
+              main: fileURLToPath(new URL('./index.html', import.meta.url)),
+              harness: fileURLToPath(new URL('./harness.html', import.meta.url)),
+            }
+          : undefined,
+    },
+  },
+  server: { proxy: { '/api': 'http://127.0.0.1:8080', '/static': 'http://127.0.0.1:8080', '/json': 'http://127.0.0.1:8080' } },
+}))
