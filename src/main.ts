@@ -14,7 +14,9 @@ app.mount('#app')
 
 if (__E2E__) {
   // Handles for the browser tests; never in the app build.
-  void import('@/kq/utils/router').then(({ Router }) => {
-    ;(window as unknown as Record<string, unknown>).__velunor = { router: Router.getInstance() }
-  })
+  void Promise.all([import('@/kq/utils/router'), import('@/platform'), import('@/api/config')]).then(
+    ([{ Router }, platform, { getConfig }]) => {
+      ;(window as unknown as Record<string, unknown>).__velunor = { router: Router.getInstance(), platform, getConfig }
+    },
+  )
 }

@@ -20,7 +20,11 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
   const db = openDb(settings.dbFile, schemas)
   await runSeeds(db, settings, seedSteps)
 
-  const app = Fastify({ logger: settings.dev ? { level: 'warn' } : false, bodyLimit: 12 * 1024 * 1024 })
+  const app = Fastify({
+    logger: settings.dev ? { level: 'warn' } : false,
+    bodyLimit: 12 * 1024 * 1024,
+    forceCloseConnections: true,
+  })
   app.addHook('onClose', () => db.close())
   await app.register(compress, { threshold: 1024 })
 

@@ -36,11 +36,21 @@ const HTML_ERROR_PAGE =
 /** Answers the request badly; true when the reply has been taken over. */
 export async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   switch (fault.kind) {
-    case 'timeout':
-      await new Promise((r) => setTimeout(r, fault.ms ?? 65_000))
+    case 'timeout': {
+      // Hold the answer back; give up early when the client or the server goes away.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, fault.ms ?? 65_000)
+        req.raw.socket.once('close', () => {
+          clearTimeout(timer)
+          resolve()
+        })
+      })
       req.raw.socket.destroy()
       return
+    }
     case 'drop':
+      // Cut off mid-answer: a browser retries a request whose connection closed before any byte came.
+      req.raw.socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 500\r\n\r\n{"code":')
       req.raw.socket.destroy()
       return
     case 'html':

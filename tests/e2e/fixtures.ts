@@ -6,6 +6,7 @@ import { buildApp } from '../../server/src/app.ts'
 import type { Db } from '../../server/src/db/open.ts'
 import type { FaultKind } from '../../server/src/faults.ts'
 import { readSettings, type Settings } from '../../server/src/settings.ts'
+import { createSession } from '../../server/src/session.ts'
 
 const root = resolve(import.meta.dirname, '../..')
 
@@ -64,3 +65,43 @@ export function topPage(page: Page) {
 }
 
 export { expect }
+
+/** A live session for an agent of the server's database (the demo agent, made when missing). */
+export function sessionToken(server: StandIn, mobile = server.settings.demoMobile): string {
+  let row = server.db.prepare('SELECT id FROM agent WHERE mobile = ?').get(mobile) as { id: number } | undefined
+  if (!row) {
+    const info = server.db
+      .prepare("INSERT INTO agent (mobile, password_hash, user_code, user_status, truename, created_at) VALUES (?, 'x', ?, 1, '测试代理', 0)")
+      .run(mobile, 'T' + mobile.slice(-6))
+    row = { id: Number(info.lastInsertRowid) }
+  }
+  return createSession(server.db, row.id)
+}
+
+/** Stores a token before the app starts, as a signed-in agent's phone would have it. */
+export async function signedIn(page: Page, server: StandIn, mobile?: string): Promise<string> {
+  const token = sessionToken(server, mobile)
+  await page.addInitScript((t) => {
+    if (!sessionStorage.getItem('velunor-e2e-signed')) {
+      localStorage.setItem('velunor:token', JSON.stringify({ v: t }))
+      sessionStorage.setItem('velunor-e2e-signed', '1')
+    }
+  }, token)
+  return token
+}
+
+/** The handles the e2e build puts on window. */
+export interface E2EHandles {
+  router: import('../../src/kq/utils/router').Router
+  platform: typeof import('../../src/platform')
+  getConfig: typeof import('../../src/api/config').getConfig
+}
+
+export async function handlesReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__velunor' in window)
+}
+
+/** Paths of the runtime's page stack, bottom first. */
+export function stack(page: Page): Promise<Array<{ path: string; query: Record<string, string> }>> {
+  return page.evaluate(() => (window as unknown as { __velunor: E2EHandles }).__velunor.platform.getCurrentPages())
+}

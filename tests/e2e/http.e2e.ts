@@ -1,0 +1,80 @@
+import { test, expect, open, handlesReady, topPage, type E2EHandles } from './fixtures'
+import type { Page } from '@playwright/test'
+
+type W = { __velunor: E2EHandles }
+
+/** Calls the configuration read through the app's client; tells how it settled. */
+function readConfig(page: Page, key = 'about') {
+  return page.evaluate(
+    (k) =>
+      (window as unknown as W).__velunor.getConfig(k).then(
+        (envelope) => ({ ok: true, value: envelope as unknown }),
+        (reason: unknown) => ({ ok: false, value: reason }),
+      ),
+    key,
+  )
+}
+
+const toast = (page: Page) => page.getByTestId('toast')
+
+test.describe('the client against the real server', () => {
+  test.beforeEach(async ({ app, server }) => {
+    await open(app, server, '/pages/auth/login/index')
+    await handlesReady(app)
+  })
+
+  test('a success brings the whole envelope; several keys travel with their comma', async ({ app }) => {
+    const result = await readConfig(app, 'about,agent_version,no_such_key')
+    expect(result.ok).toBe(true)
+    const data = (result.value as { data: Record<string, unknown> }).data
+    expect(Object.keys(data).sort()).toEqual(['about', 'agent_version'])
+  })
+
+  test('every request carries the token and the client type', async ({ app }) => {
+    const [request] = await Promise.all([app.waitForRequest(/\/api\/index\/getConfig/), readConfig(app)])
+    expect(request.headers()['client-type']).toBe('agent')
+    expect(request.headers()['token']).toBe('')
+    expect(new URL(request.url()).searchParams.get('key')).toBe('about')
+  })
+
+  const rows: Array<{ fault: 'drop' | 'html' | 'badjson' | 'empty' | 'code0'; toast: string | null; ok: boolean; value: unknown }> = [
+    { fault: 'drop', toast: '请求失败', ok: false, value: { errMsg: expect.stringContaining('request:fail') } },
+    { fault: 'html', toast: '数据解析失败', ok: false, value: {} },
+    { fault: 'badjson', toast: '数据解析失败', ok: false, value: {} },
+    { fault: 'empty', toast: null, ok: true, value: {} },
+    { fault: 'code0', toast: '', ok: false, value: '服务繁忙' },
+  ]
+  for (const row of rows) {
+    test(`${row.fault}: ${row.ok ? 'fulfilled' : 'rejected'}${row.toast === null ? ', no toast' : `, toast "${row.toast}"`}`, async ({ app, server }) => {
+      await server.fault(row.fault, { url: '/index/getConfig' })
+      await app.evaluate(() => (window as unknown as W).__velunor.platform.showLoading({ title: '加载中...', mask: true }))
+      const result = await readConfig(app)
+      expect(result).toEqual({ ok: row.ok, value: row.value })
+      await expect(app.getByTestId('loading')).toHaveCount(0)
+      if (row.toast === null) await expect(toast(app)).toHaveCount(0)
+      else await expect(toast(app)).toHaveText(row.toast)
+    })
+  }
+
+  test('a time-out after 60 s is a transport failure', async ({ app, server }) => {
+    await app.clock.install()
+    await server.fault('timeout', { url: '/index/getConfig', ms: 120_000 })
+    const pending = readConfig(app)
+    await app.waitForTimeout(200)
+    await app.clock.runFor(60_001)
+    expect(await pending).toEqual({ ok: false, value: { errMsg: 'request:fail timeout' } })
+    await expect(toast(app)).toHaveText('请求失败')
+  })
+
+  test('a 401 signs out: no toast, the token gone, the login page opened once', async ({ app, server }) => {
+    await app.evaluate(() => (window as unknown as W).__velunor.router.go('/pages/protocol/index?key=about'))
+    await app.evaluate(() => localStorage.setItem('velunor:token', JSON.stringify({ v: 'stale' })))
+    await server.fault('401', { url: '/index/getConfig' })
+    expect(await readConfig(app)).toEqual({ ok: false, value: '登录已失效，请重新登录' })
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/login/index')
+    await expect(toast(app)).toHaveCount(0)
+    expect(await app.evaluate(() => localStorage.getItem('velunor:token'))).toBeNull()
+    const stack = await app.evaluate(() => (window as unknown as W).__velunor.platform.getCurrentPages().map((p) => p.path))
+    expect(stack.filter((p) => p === '/pages/auth/login/index')).toHaveLength(2)
+  })
+})

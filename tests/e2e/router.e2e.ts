@@ -1,0 +1,145 @@
+import { test, expect, open, topPage, signedIn, handlesReady, stack, type E2EHandles } from './fixtures'
+import type { Page } from '@playwright/test'
+
+type W = { __velunor: E2EHandles }
+
+async function go(page: Page, target: unknown, mode?: string) {
+  return page.evaluate(
+    ([t, m]) => (window as unknown as W).__velunor.router.go(t as never, m as never),
+    [target, mode] as const,
+  )
+}
+
+const paths = async (page: Page) => (await stack(page)).map((p) => p.path)
+
+test.describe('start-up', () => {
+  test('a cold start without a token shows the entry page, then the guard pushes Login over it', async ({ app, server }) => {
+    await open(app, server)
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/login/index')
+    await handlesReady(app)
+    expect(await paths(app)).toEqual(['/pages/index/index', '/pages/auth/login/index'])
+  })
+
+  test('a deep link opens its page with its query and keeps the inviter code', async ({ app, server }) => {
+    await open(app, server, '/pages/auth/register/index?code=ABC123&t=1')
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/register/index')
+    await handlesReady(app)
+    expect((await stack(app)).at(-1)!.query).toEqual({ code: 'ABC123', t: '1' })
+    expect(await app.evaluate(() => localStorage.getItem('velunor:parentCode'))).toBe('{"v":"ABC123"}')
+
+    await app.goto(server.url + '#/pages/auth/register/index?code=XYZ')
+    await app.reload()
+    await handlesReady(app)
+    expect(await app.evaluate(() => localStorage.getItem('velunor:parentCode'))).toBe('{"v":"XYZ"}')
+    await app.goto(server.url + '#/pages/auth/forget/index')
+    await app.reload()
+    await handlesReady(app)
+    expect(await app.evaluate(() => localStorage.getItem('velunor:parentCode'))).toBe('{"v":"XYZ"}')
+  })
+})
+
+test.describe('navigation', () => {
+  test.beforeEach(async ({ app, server }) => {
+    await open(app, server, '/pages/auth/login/index')
+    await handlesReady(app)
+  })
+
+  test('push by path with a query; the hash mirrors it and a reload keeps page and query', async ({ app }) => {
+    expect(await go(app, '/pages/protocol/index?key=user_protocol')).toBe(true)
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/protocol/index')
+    expect(new URL(app.url()).hash).toBe('#/pages/protocol/index?key=user_protocol')
+    await app.reload()
+    await handlesReady(app)
+    expect(await stack(app)).toEqual([{ path: '/pages/protocol/index', query: { key: 'user_protocol' } }])
+  })
+
+  test('a typed value with "&" and "=" stays one query value', async ({ app }) => {
+    await go(app, { name: 'Protocol', query: { key: '1&id=5', note: '张 三#?' } })
+    expect((await stack(app)).at(-1)!.query).toEqual({ key: '1&id=5', note: '张 三#?' })
+    await app.reload()
+    await handlesReady(app)
+    expect((await stack(app)).at(-1)!.query).toEqual({ key: '1&id=5', note: '张 三#?' })
+  })
+
+  test('going to the page on top does not navigate; another query pushes a second copy', async ({ app }) => {
+    await go(app, { name: 'Protocol', query: { key: 'a' } })
+    expect(await go(app, { name: 'Protocol', query: { key: 'a' } })).toBeUndefined()
+    expect(await paths(app)).toEqual(['/pages/auth/login/index', '/pages/protocol/index'])
+    expect(await go(app, { name: 'Protocol', query: { key: 'b' } })).toBe(true)
+    expect(await paths(app)).toEqual(['/pages/auth/login/index', '/pages/protocol/index', '/pages/protocol/index'])
+  })
+
+  test('the browser back button pops a page, which the page below survives', async ({ app }) => {
+    await go(app, '/pages/auth/forget/index')
+    await go(app, { name: 'Protocol', query: { key: 'x' } })
+    await app.goBack()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/forget/index')
+    expect(await paths(app)).toEqual(['/pages/auth/login/index', '/pages/auth/forget/index'])
+  })
+
+  test('replace swaps the top page; an unknown page name fails with "未找到页面"', async ({ app }) => {
+    await go(app, '/pages/auth/forget/index')
+    await go(app, { name: 'Protocol', query: { key: 'a' } }, 'replace')
+    expect(await paths(app)).toEqual(['/pages/auth/login/index', '/pages/protocol/index'])
+    const error = await app.evaluate(() =>
+      (window as unknown as W).__velunor.router.go({ name: 'Nowhere' }).then(
+        () => '',
+        (e: Error) => e.message,
+      ),
+    )
+    expect(error).toBe('未找到页面Nowhere')
+  })
+})
+
+test.describe('tabs and back, signed in', () => {
+  test.beforeEach(async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/about/index')
+    await handlesReady(app)
+  })
+
+  test('back() on the only page switches to Home', async ({ app }) => {
+    expect(await paths(app)).toEqual(['/pages/about/index'])
+    await app.evaluate(() => (window as unknown as W).__velunor.router.back())
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
+    expect(await paths(app)).toEqual(['/pages/index/index'])
+  })
+
+  test.describe('a target named Home switches tabs whatever the mode', () => {
+    for (const mode of ['push', 'replace', 'relaunch']) {
+      test(mode, async ({ app }) => {
+        await go(app, { name: 'Setting' })
+        expect(await go(app, { name: 'Home' }, mode)).toBe(true)
+        await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
+        expect(await paths(app)).toEqual(['/pages/index/index'])
+        await expect(app.locator('.rt-tabbar')).toBeVisible()
+      })
+    }
+  })
+
+  test('a tab switch goes through the router once; the switch to the last requested tab passes straight through', async ({ app }) => {
+    await go(app, { name: 'Home' })
+    const runs = await app.evaluate(async () => {
+      const { router, platform } = (window as unknown as W).__velunor
+      let count = 0
+      router.useInterceptor(() => void count++)
+      platform.switchTab('/pages/message/index') // a new tab: through go and the interceptors
+      await new Promise((r) => setTimeout(r, 50))
+      const afterNew = count
+      platform.switchTab('/pages/message/index') // the last requested one: straight through
+      await new Promise((r) => setTimeout(r, 50))
+      return [afterNew, count, router.lastTabUrl]
+    })
+    expect(runs).toEqual([1, 1, '/pages/message/index'])
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/message/index')
+  })
+
+  test('tab pages stay alive with their state; tapping a tab switches', async ({ app }) => {
+    await go(app, { name: 'Home' })
+    await app.getByRole('button', { name: '我的' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/user/index')
+    await app.getByRole('button', { name: '首页' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
+    await expect(app.locator('.rt-page[data-page="/pages/user/index"]')).toBeAttached()
+  })
+})
