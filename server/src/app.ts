@@ -7,8 +7,10 @@ import { openDb, type Db } from './db/open.ts'
 import { runSeeds } from './db/seed.ts'
 import { ApiError, fail, UNAUTHORIZED_MSG } from './envelope.ts'
 import { applyFault, FaultQueue, isFaultKind } from './faults.ts'
+import { UploadShelf } from './files.ts'
 import { routeAreas, schemas, seedSteps } from './routes/index.ts'
 import { agentByToken } from './session.ts'
+import { SmsOutbox } from './sms.ts'
 import type { Settings } from './settings.ts'
 
 export interface BuiltApp {
@@ -69,6 +71,19 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
 }
 
 function registerDevRoutes(app: FastifyInstance, faults: FaultQueue): void {
+  // The SMS gateway's outbox and the upload folder are filled in by their areas (routes/account.ts,
+  // routes/common.ts), which find them on the instance.
+  const outbox = new SmsOutbox()
+  app.decorate('smsOutbox', outbox)
+  app.get<{ Querystring: { mobile?: string } }>('/__dev/outbox', async (req) => {
+    const mobile = String(req.query.mobile ?? '')
+    if (!mobile) throw new ApiError('mobile required')
+    return { code: 1, msg: 'ok', data: outbox.list(mobile) }
+  })
+  const uploads = new UploadShelf()
+  app.decorate('uploadShelf', uploads)
+  app.get<{ Params: { name: string } }>('/uploads/:name', (req, reply) => uploads.send(req.params.name, reply))
+
   app.post<{ Body: { kind?: unknown; url?: unknown; ms?: unknown } }>('/__dev/fault', async (req) => {
     const { kind, url, ms } = req.body ?? {}
     if (!isFaultKind(kind)) throw new ApiError('unknown fault kind')
