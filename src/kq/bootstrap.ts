@@ -5,6 +5,7 @@ import { HttpClient, setUnauthorizedHandler, type RequestOptions } from '@/kq/ut
 import { Router } from '@/kq/utils/router'
 import { currentPageUrl } from '@/kq/utils/tools'
 import { accessGuard, useUserStore } from '@/kq/store/modules/user'
+import { useDbStore } from '@/kq/store/modules/db'
 import { registerKit } from '@/kq/components'
 
 /** Makes sure every request says it comes from the agent app. */
@@ -31,4 +32,5 @@ export function bootstrap(app: App): void {
 
   // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
   whenFirstPage(() => void router.go(currentPageUrl()).catch((e) => console.error(e)))
+  void useDbStore(pinia).synchronizationData()
 }
