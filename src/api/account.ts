@@ -37,3 +37,38 @@ export function login(form: LoginForm): Promise<Envelope<LoginAnswer>> {
 export function getUserInfo(): Promise<Envelope<UserRecord>> {
   return http().send({ url: '/user/getUserInfo', method: 'POST' })
 }
+
+/** Everything the registration form sends, always all nine fields. */
+export interface RegistrationRecord {
+  truename: string
+  mobile: string
+  password: string
+  code: string
+  idcard: string
+  bank_num: string
+  business_license: string
+  level: string
+  parent_uid: string | number
+}
+
+export interface Inviter {
+  id: number
+  truename: string
+  avatar: string
+}
+
+export function getInviter(code: string): Promise<Envelope<Inviter>> {
+  return http().send({ url: '/index/getInfoBycode', method: 'GET', options: { code } })
+}
+
+export function registerAgent(record: RegistrationRecord): Promise<Envelope<{ userinfo?: UserRecord }>> {
+  return http().send({ url: '/user/register', method: 'POST', data: record })
+}
+
+export type ResetPasswordBody =
+  | { type: 'mobile'; mobile: string; captcha: string; newpassword: string; repassword: string }
+  | { type: 'passwd'; oldpassword: string; newpassword: string; confirm_password: string }
+
+export function resetPassword(body: ResetPasswordBody): Promise<Envelope<unknown>> {
+  return http().send({ url: '/user/resetpwd', method: 'POST', data: body })
+}

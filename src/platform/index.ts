@@ -30,3 +30,4 @@ export { encodeQuery, decodeQuery, parsePageUrl, pageUrl, type Query } from './p
 export type { PageDef, TabBarDef, TabBarItem, LaunchOptions } from './pages/types'
 export { appAsset } from './assets'
 export * from './pictures'
+export * from './secure-store'
