@@ -10,8 +10,8 @@ export interface Trade {
 
 
 /**
- * A year of payments up to `now`: a few to a dozen a day (times `scale`), between 08:00 and 22:00 local
- * time, amounts from 20 to 8,000 yuan, the agent earning 0.03 % to 0.06 % of each. The same agent id
+ * A year of payments up to `now`: six to eighteen a day (times `scale`), between 08:00 and 22:00 local
+ * time, amounts from 20 to 8,000 yuan, the agent earning 0.08 % to 0.15 % of each. The same agent id
  * and day give the same rows.
  */
 export function demoTrades(agentId: number, now: Date, scale = 1): Trade[] {
@@ -21,11 +21,11 @@ export function demoTrades(agentId: number, now: Date, scale = 1): Trade[] {
   for (let back = 364; back >= 0; back--) {
     const day = new Date(now.getFullYear(), now.getMonth(), now.getDate() - back)
     const dayStart = Math.floor(day.getTime() / 1000)
-    const count = Math.round(randomInt(random, 4, 12) * scale)
+    const count = Math.round(randomInt(random, 6, 18) * scale)
     for (let i = 0; i < count; i++) {
       const created_at = dayStart + randomInt(random, 8 * 3600, 22 * 3600)
       const amount = Math.round(Math.exp(Math.log(2_000) + random() * Math.log(400)))
-      const profit = Math.round((amount * randomInt(random, 30, 60)) / 100_000)
+      const profit = Math.round((amount * randomInt(random, 80, 150)) / 100_000)
       if (created_at <= nowSeconds) trades.push({ amount, profit, created_at })
     }
   }

@@ -83,7 +83,8 @@ export const homeSeeds: SeedStep[] = [
     run(db, settings) {
       const now = new Date()
       const demo = db.prepare('SELECT id FROM agent WHERE mobile = ?').pluck().get(settings.demoMobile) as number | undefined
-      if (demo !== undefined) seedTrades(db, demo, now)
+      // The demo agent stands for a busy team, so its figures look like one.
+      if (demo !== undefined) seedTrades(db, demo, now, 2)
       const others = db
         .prepare('SELECT id FROM agent WHERE mobile <> ? ORDER BY id LIMIT ?')
         .pluck()
