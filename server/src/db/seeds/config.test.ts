@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { startTestServer, type TestServer } from '../../testing.ts'
 
@@ -52,4 +54,10 @@ it('keeps each lower bound of a share below its upper bound', async () => {
     expect(max).toBeLessThanOrEqual(100)
     expect(min).toBeLessThan(max)
   }
+})
+
+it('points the poster at a picture the static host has', async () => {
+  const { agent_poster } = await getConfig(['agent_poster'])
+  expect(agent_poster.value).toMatch(/^\/static\/img\/.+\.png$/)
+  expect(existsSync(join(server.settings.staticDir, agent_poster.value))).toBe(true)
 })

@@ -13,7 +13,7 @@ export const configEntries: Array<{ key: string; title?: string; value: string }
     value:
       '<h3>关于 Velunor</h3><p>Velunor 是一家专注于商户收单服务的支付科技公司，为各类商户提供银行卡、扫码等收款服务。</p><p>代理端帮助服务商完成商户进件、设备管理与收益查看。</p>',
   },
-  { key: 'agent_poster', value: '/static/img/poster.png' },
+  { key: 'agent_poster', value: '/static/img/poster-bg.png' },
   {
     key: 'cancelAccount',
     value: html(
