@@ -175,21 +175,28 @@ describe('banners and notices', () => {
 })
 
 describe('seeds', () => {
+  // Its own server: re-running the step hands trades to every agent without any, the other tests' too.
+  let own: TestServer
+  beforeAll(async () => {
+    own = await startTestServer()
+  })
+  afterAll(() => own.close())
+
   it('give the demo agent a year of trades up to today, once', async () => {
-    const db = server.db
-    let demo = db.prepare('SELECT id FROM agent WHERE mobile = ?').pluck().get(server.settings.demoMobile) as number | undefined
+    const db = own.db
+    let demo = db.prepare('SELECT id FROM agent WHERE mobile = ?').pluck().get(own.settings.demoMobile) as number | undefined
     if (demo === undefined) {
       demo = Number(
         db
           .prepare("INSERT INTO agent (mobile, password_hash, user_code, created_at) VALUES (?, '!', 'DEMO01', 0)")
-          .run(server.settings.demoMobile).lastInsertRowid,
+          .run(own.settings.demoMobile).lastInsertRowid,
       )
     }
     const step = homeSeeds.find((s) => s.name === 'home-trades')!
-    await step.run(db, server.settings)
+    await step.run(db, own.settings)
     const count = () => db.prepare('SELECT COUNT(*) FROM trade WHERE agent_id = ?').pluck().get(demo) as number
     const before = count()
-    await step.run(db, server.settings)
+    await step.run(db, own.settings)
     expect(count()).toBe(before)
 
     const times = db.prepare('SELECT created_at FROM trade WHERE agent_id = ?').pluck().all(demo) as number[]
