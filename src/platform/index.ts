@@ -31,3 +31,4 @@ export type { PageDef, TabBarDef, TabBarItem, LaunchOptions } from './pages/type
 export { appAsset } from './assets'
 export * from './pictures'
 export * from './secure-store'
+export * from './qrcode'

@@ -1,0 +1,29 @@
+import { http, type Envelope, type UploadResult } from '@/kq/utils/http'
+import type { LocalFile } from '@/platform'
+
+/** Purposes a verification code is sent for; the same text names the device's countdown entry. */
+export type SmsEvent = 'register' | 'resetpwd' | 'mobilevalidate'
+
+export interface SendSmsRequest {
+  mobile: string
+  event: SmsEvent | string
+}
+
+/** Asks the server to text a verification code; only the envelope's success counts. */
+export function sendSms(request: SendSmsRequest): Promise<Envelope<unknown>> {
+  return http().send({ url: '/sms/send', method: 'POST', data: { mobile: request.mobile, event: request.event } })
+}
+
+/** One picture to the general upload endpoint. */
+export function uploadImage(file: LocalFile): Promise<Envelope<UploadResult>> {
+  return http().uploadImag(file)
+}
+
+/** One picture to the channel upload endpoint, optionally under a document code. */
+export function uploadApplyImage(
+  file: LocalFile,
+  fileType?: string,
+  onProgress?: (percent: number) => void,
+): Promise<Envelope<UploadResult>> {
+  return http().uploadApplyImage(file, fileType, onProgress)
+}
