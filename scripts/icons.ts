@@ -4,7 +4,8 @@
  *   assets/json/…             → server/static/json/…
  *   assets/app/<path>.svg     → src/static/<path>.png            (files of the app package)
  * A drawing may set its output width with data-width="N" on the <svg> element (default: its own width × 2).
- * The PNGs are committed, so building the app needs no fonts or renderer.
+ * The PNGs are committed, so building the app needs no fonts or renderer. assets/samples/ (the sample
+ * document pictures) has its own renderer, which also keeps their hash table.
  */
 import { Resvg } from '@resvg/resvg-js'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
@@ -16,6 +17,7 @@ const assets = join(root, 'assets')
 function* walk(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
     const full = join(dir, name)
+    if (full === join(assets, 'samples')) continue
     if (statSync(full).isDirectory()) yield* walk(full)
     else if (name.endsWith('.svg')) yield full
   }

@@ -14,9 +14,17 @@ app.mount('#app')
 
 if (__E2E__) {
   // Handles for the browser tests; never in the app build.
-  void Promise.all([import('@/kq/utils/router'), import('@/platform'), import('@/api/config')]).then(
-    ([{ Router }, platform, { getConfig }]) => {
-      ;(window as unknown as Record<string, unknown>).__velunor = { router: Router.getInstance(), platform, getConfig }
-    },
-  )
+  void Promise.all([
+    import('@/kq/utils/router'),
+    import('@/platform'),
+    import('@/api/config'),
+    import('@/kq/store/modules/user'),
+  ]).then(([{ Router }, platform, { getConfig }, { useUserStore }]) => {
+    ;(window as unknown as Record<string, unknown>).__velunor = {
+      router: Router.getInstance(),
+      platform,
+      getConfig,
+      user: useUserStore(),
+    }
+  })
 }

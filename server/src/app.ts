@@ -43,6 +43,7 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
 
   const faults = new FaultQueue()
   if (settings.dev) registerDevRoutes(app, faults)
+  registerUploads(app)
 
   await app.register(
     async (api) => {
@@ -70,9 +71,15 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
   return { app, db }
 }
 
+/** Stored uploads, read-only by their random names; the common area fills the shelf. */
+function registerUploads(app: FastifyInstance): void {
+  const uploads = new UploadShelf()
+  app.decorate('uploadShelf', uploads)
+  app.get<{ Params: { name: string } }>('/uploads/:name', (req, reply) => uploads.send(req.params.name, reply))
+}
+
 function registerDevRoutes(app: FastifyInstance, faults: FaultQueue): void {
-  // The SMS gateway's outbox and the upload folder are filled in by their areas (routes/account.ts,
-  // routes/common.ts), which find them on the instance.
+  // The SMS gateway's outbox is filled in by the account area, which finds it on the instance.
   const outbox = new SmsOutbox()
   app.decorate('smsOutbox', outbox)
   app.get<{ Querystring: { mobile?: string } }>('/__dev/outbox', async (req) => {
@@ -80,10 +87,6 @@ function registerDevRoutes(app: FastifyInstance, faults: FaultQueue): void {
     if (!mobile) throw new ApiError('mobile required')
     return { code: 1, msg: 'ok', data: outbox.list(mobile) }
   })
-  const uploads = new UploadShelf()
-  app.decorate('uploadShelf', uploads)
-  app.get<{ Params: { name: string } }>('/uploads/:name', (req, reply) => uploads.send(req.params.name, reply))
-
   app.post<{ Body: { kind?: unknown; url?: unknown; ms?: unknown } }>('/__dev/fault', async (req) => {
     const { kind, url, ms } = req.body ?? {}
     if (!isFaultKind(kind)) throw new ApiError('unknown fault kind')

@@ -95,6 +95,7 @@ export interface E2EHandles {
   router: import('../../src/kq/utils/router').Router
   platform: typeof import('../../src/platform')
   getConfig: typeof import('../../src/api/config').getConfig
+  user: ReturnType<typeof import('../../src/kq/store/modules/user').useUserStore>
 }
 
 export async function handlesReady(page: Page): Promise<void> {
@@ -104,4 +105,12 @@ export async function handlesReady(page: Page): Promise<void> {
 /** Paths of the runtime's page stack, bottom first. */
 export function stack(page: Page): Promise<Array<{ path: string; query: Record<string, string> }>> {
   return page.evaluate(() => (window as unknown as { __velunor: E2EHandles }).__velunor.platform.getCurrentPages())
+}
+
+/** The newest SMS code the server "sent" to a number, read from its development outbox. */
+export async function outboxCode(server: StandIn, mobile: string): Promise<string> {
+  const res = await fetch(`${server.url}__dev/outbox?mobile=${encodeURIComponent(mobile)}`)
+  const body = (await res.json()) as { data: Array<{ code: string }> }
+  expect(body.data.length, `an SMS code for ${mobile}`).toBeGreaterThan(0)
+  return body.data[0].code
 }
