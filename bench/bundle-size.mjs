@@ -1,6 +1,7 @@
-// Builds the app and prints the gzip size of what the entry page loads, and of the largest page chunk.
+// Builds the app and prints the gzip size of what the entry page loads before it is shown (the shell,
+// the entry page's chunk and their static imports), and of the largest other chunk.
 import { spawnSync } from 'node:child_process'
-import { readFileSync, readdirSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
@@ -9,30 +10,36 @@ const dist = join(root, 'dist')
 const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
 if (r.status !== 0) process.exit(r.status ?? 1)
 
+const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const entry = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-
-// The entry's static imports are loaded before the first page: follow them.
-const seen = new Set()
-const visit = (file) => {
-  if (seen.has(file) || !file.endsWith('.js')) return
-  seen.add(file)
-  const code = readFileSync(join(dist, file), 'utf8')
-  for (const m of code.matchAll(/^import\s*(?:[^'"]*from\s*)?["']\.\/([^"']+\.js)["']/gm)) visit('assets/' + m[1])
-}
-entry.forEach(visit)
-const entryFiles = new Set([...entry, ...seen])
-
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-let js = 0
-let css = 0
-for (const f of entryFiles) (f.endsWith('.css') ? (css += gz(f)) : (js += gz(f)))
-console.log(`entry page JavaScript: ${kb(js)} gzip (${[...entryFiles].filter((f) => f.endsWith('.js')).length} files)`)
-console.log(`entry page CSS:        ${kb(css)} gzip`)
 
-const chunks = readdirSync(join(dist, 'assets'))
-  .filter((f) => f.endsWith('.js') && !entryFiles.has('assets/' + f))
-  .map((f) => ({ f, size: gz('assets/' + f) }))
+/** A manifest entry's own file, its CSS and everything it imports statically. */
+function closure(key, files = new Set()) {
+  const chunk = manifest[key]
+  if (!chunk || files.has(chunk.file)) return files
+  files.add(chunk.file)
+  for (const css of chunk.css ?? []) files.add(css)
+  for (const dep of chunk.imports ?? []) closure(dep, files)
+  return files
+}
+
+function report(label, keys) {
+  const files = new Set()
+  for (const k of keys) closure(k, files)
+  let js = 0
+  let css = 0
+  for (const f of files) (f.endsWith('.css') ? (css += gz(f)) : (js += gz(f)))
+  console.log(`${label}: JavaScript ${kb(js)} gzip, CSS ${kb(css)} gzip (${files.size} files)`)
+  return files
+}
+
+const shell = report('shell', ['index.html'])
+report('entry page (shell + Home)', ['index.html', 'src/pages/index/index.vue'])
+report('signed-out start (shell + Home + Login)', ['index.html', 'src/pages/index/index.vue', 'src/pages/auth/login/index.vue'])
+
+const others = Object.values(manifest)
+  .filter((c) => c.file.endsWith('.js') && !shell.has(c.file))
+  .map((c) => ({ name: c.src ?? c.file, size: gz(c.file) }))
   .sort((a, b) => b.size - a.size)
-if (chunks[0]) console.log(`largest lazy chunk:    ${kb(chunks[0].size)} gzip (${chunks[0].f})`)
+for (const c of others.slice(0, 3)) console.log(`lazy chunk ${c.name}: ${kb(c.size)} gzip`)

@@ -1,9 +1,12 @@
 import type { Component } from 'vue'
 import type { PageDef } from '@/platform'
 import { pageTable } from '@/kq/utils/pageTable'
+import { pageLinks } from './links'
 
 /** Each page is its own chunk; page-private components ride along with their page. */
 const loaders = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/components/**'])
+
+const pathOf = new Map(pageTable.map((p) => [p.name, '/' + p.path]))
 
 export const pageDefs: PageDef[] = pageTable.map((p) => {
   const file = './' + p.path.replace(/^pages\//, '') + '.vue'
@@ -16,5 +19,6 @@ export const pageDefs: PageDef[] = pageTable.map((p) => {
     isTab: p.tab !== undefined,
     pullDownRefresh: p.pullDownRefresh ?? false,
     navigationBar: p.navigationBar,
+    links: (pageLinks[p.name] ?? []).map((name) => pathOf.get(name)!),
   }
 })

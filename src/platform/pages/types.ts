@@ -11,6 +11,8 @@ export interface PageDef {
   pullDownRefresh: boolean
   /** "own": the page draws its bar; otherwise the runtime draws one with this background. */
   navigationBar: 'own' | { background: string }
+  /** Pages this one leads to, whose code is fetched at idle time once it is shown. */
+  links?: string[]
 }
 
 export interface TabBarItem {

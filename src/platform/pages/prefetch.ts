@@ -1,0 +1,29 @@
+import { runtime } from './stack'
+
+const fetched = new Set<string>()
+
+type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
+
+/** Loads the code of the given pages one at a time, when the browser has nothing better to do. */
+export function prefetchPages(paths: string[], win: IdleWindow = window): void {
+  const queue = paths.filter((p) => !fetched.has(p))
+  if (!queue.length) return
+  const idle = (cb: () => void) =>
+    win.requestIdleCallback ? win.requestIdleCallback(cb, { timeout: 3000 }) : win.setTimeout(cb, 300)
+  const next = () => {
+    const path = queue.shift()
+    if (!path) return
+    const def = runtime.defs.get(path)
+    if (!def || fetched.has(path)) return idle(next)
+    fetched.add(path)
+    // A failed prefetch is forgotten: the page loads (and retries) when it is opened.
+    def.load().then(
+      () => idle(next),
+      () => {
+        fetched.delete(path)
+        idle(next)
+      },
+    )
+  }
+  idle(next)
+}
