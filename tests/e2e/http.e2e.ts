@@ -67,7 +67,7 @@ test.describe('the client against the real server', () => {
   })
 
   test('a 401 signs out: no toast, the token gone, the login page opened once', async ({ app, server }) => {
-    await app.evaluate(() => (window as unknown as W).__velunor.router.go('/pages/protocol/index?key=about'))
+    await app.evaluate(() => (window as unknown as W).__velunor.router.go('/pages/auth/forget/index'))
     await app.evaluate(() => localStorage.setItem('velunor:token', JSON.stringify({ v: 'stale' })))
     await server.fault('401', { url: '/index/getConfig' })
     expect(await readConfig(app)).toEqual({ ok: false, value: '登录已失效，请重新登录' })
