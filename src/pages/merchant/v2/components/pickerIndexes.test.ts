@@ -36,8 +36,8 @@ function province(base: number, name: string, cities: number[]): RegionNode[] {
     ]),
   ])
 }
-// 甲 has three cities (4, 2 and 3 districts), 乙 one city with two districts, 丙 one city without any.
-const regions = [...province(110000, '甲', [4, 2, 3]), ...province(120000, '乙', [2]), ...province(130000, '丙', [0])]
+// 甲 has three cities (4, 2 and 3 districts), 乙 two cities, 丙 one city without any.
+const regions = [...province(110000, '甲', [4, 2, 3]), ...province(120000, '乙', [2, 1]), ...province(130000, '丙', [0])]
 
 describe('category tree', () => {
   const tree = buildMccTree(mccFile)
