@@ -147,3 +147,21 @@ test("the bar's back icon goes back through the router", async ({ app, server })
   await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/login/index')
   expect((await stack(app)).map((p) => p.path)).toEqual(['/pages/auth/login/index'])
 })
+
+test('on a desktop the bar, the cover and the date sheet keep to the phone-wide column', async ({ app, server }) => {
+  await app.setViewportSize({ width: 1280, height: 800 })
+  await openDemo(app, server, 'kit-chrome')
+  const column = { x: (1280 - 480) / 2, width: 480 }
+  const bar = (await app.locator('.kq-navbar__bar').boundingBox())!
+  expect({ x: bar.x, width: bar.width }).toEqual(column)
+
+  await app.locator('.kq-date-range-picker__box').first().click()
+  await expect(app.locator('.van-picker')).toBeVisible()
+  await expect.poll(async () => (await app.locator('.kq-date-range-picker__sheet').boundingBox())?.y).toBeLessThan(800)
+  const sheet = (await app.locator('.kq-date-range-picker__sheet').boundingBox())!
+  expect({ x: sheet.x, width: sheet.width }).toEqual(column)
+
+  await openDemo(app, server, 'kit-chrome', '&loading=1')
+  const cover = (await app.locator('.kq-container__cover').boundingBox())!
+  expect({ x: cover.x, width: cover.width }).toEqual(column)
+})
