@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest'
+import { formatUnixTime, MASK, walletFigure } from './format'
+
+describe('formatUnixTime', () => {
+  // Local time of the machine running the tests, built the same way the app reads it.
+  const local = (y: number, mo: number, d: number, h: number, mi: number, s: number) =>
+    Math.floor(new Date(y, mo - 1, d, h, mi, s).getTime() / 1000)
+
+  it.each([
+    [local(2025, 3, 9, 8, 5, 7), '2025-03-09 08:05:07'],
+    [String(local(2024, 12, 31, 23, 59, 59)), '2024-12-31 23:59:59'],
+    [local(2024, 2, 29, 0, 0, 0), '2024-02-29 00:00:00'],
+  ])('%s → %s', (seconds, text) => {
+    expect(formatUnixTime(seconds)).toBe(text)
+  })
+
+  it.each([null, undefined, '', 'soon'])('prints nothing for %j', (v) => {
+    expect(formatUnixTime(v as never)).toBe('')
+  })
+
+  it('takes another format', () => {
+    expect(formatUnixTime(local(2025, 1, 2, 3, 4, 5), 'YYYY-MM-DD')).toBe('2025-01-02')
+  })
+})
+
+describe('walletFigure', () => {
+  it.each([
+    ['1234.5', '1234.5'],
+    [0, '0'],
+    ['0.00', '0.00'],
+    [98765432.1, '98765432.1'],
+    [undefined, '0.00'],
+    ['', '0.00'],
+  ])('revealed, %j reads %j, exactly as sent', (value, text) => {
+    expect(walletFigure(value, true)).toBe(text)
+  })
+
+  it.each(['1234.5', 0, undefined])('hidden, %j reads as the mask', (value) => {
+    expect(walletFigure(value, false)).toBe(MASK)
+  })
+})

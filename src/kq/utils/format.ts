@@ -1,0 +1,18 @@
+import dayjs from 'dayjs'
+
+/** Unix seconds from the server as local "YYYY-MM-DD HH:mm:ss"; empty when there is no time. */
+export function formatUnixTime(seconds: number | string | null | undefined, format = 'YYYY-MM-DD HH:mm:ss'): string {
+  if (seconds === null || seconds === undefined || seconds === '') return ''
+  const n = Number(seconds)
+  if (!Number.isFinite(n)) return ''
+  return dayjs(n * 1000).format(format)
+}
+
+/** What stands in for a wallet figure while the agent keeps them hidden. */
+export const MASK = '***'
+
+/** An amount as the server sent it (no rounding, no separators), or the mask. */
+export function walletFigure(value: number | string | null | undefined, revealed: boolean, fallback = '0.00'): string {
+  if (!revealed) return MASK
+  return value === null || value === undefined || value === '' ? fallback : String(value)
+}
