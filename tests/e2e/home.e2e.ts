@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test'
+import { hashPassword } from '../../server/src/password.ts'
 import { test, expect, open, topPage, signedIn, handlesReady, type E2EHandles, type StandIn } from './fixtures'
 
 type W = { __velunor: E2EHandles }
@@ -205,5 +206,50 @@ test.describe('Home', () => {
     await app.locator('.rt-tabbar').getByText('首页').click()
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
     await expect(label(app)).toHaveText(m.previous)
+  })
+})
+
+test.describe('Home and the session', () => {
+  async function signInThroughLogin(page: Page, mobile: string, password: string) {
+    const top = topPage(page)
+    await expect(top).toHaveAttribute('data-page', '/pages/auth/login/index')
+    await top.getByPlaceholder('请输入手机号').fill(mobile)
+    await top.getByPlaceholder('请输入密码').fill(password)
+    await page.getByRole('button', { name: '登录' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/index/index')
+  }
+
+  test('a cold start signed out fills the dashboard once the agent signs in', async ({ app, server }) => {
+    await open(app, server)
+    await signInThroughLogin(app, server.settings.demoMobile, server.settings.demoPassword)
+    await expect(money(app)).not.toHaveText('0')
+    await expect(topPage(app).locator('.banner-swipe img')).toHaveCount(3)
+    await expect(topPage(app).locator('.notice-bar__title').first()).not.toBeEmpty()
+  })
+
+  test('after a sign-out, the next agent sees their own dashboard and a masked wallet, not the last one\'s', async ({ app, server }) => {
+    const other = '13900139000'
+    server.db.prepare('UPDATE agent SET password_hash = ? WHERE mobile = ?').run(await hashPassword('other-pass-1'), other)
+    const { token } = await openHome(app, server)
+    const m = await months(app)
+    const mine = await serverFigures(server, token, {
+      start_time: `${m.current}-01 00:00:00`,
+      end_time: `${m.current}-${m.currentLastDay} 23:59:59`,
+    })
+    await expect(money(app)).toHaveText(mine.month_money)
+    await app.locator('.rt-tabbar').getByText('我的').click()
+    await topPage(app).getByTestId('wallet-eye').click()
+    await expect(topPage(app).getByTestId('wallet-money')).not.toHaveText('***')
+
+    await app.evaluate(() => (window as unknown as W).__velunor.user.logout())
+    const asked = figuresRequest(app)
+    await signInThroughLogin(app, other, 'other-pass-1')
+    const period = periodOf(await asked)
+    const otherToken = await app.evaluate(() => JSON.parse(localStorage.getItem('velunor:token')!).v as string)
+    const theirs = await serverFigures(server, otherToken, period)
+    await expect(money(app)).not.toHaveText(mine.month_money)
+    await expect(money(app)).toHaveText(theirs.month_money)
+    await app.locator('.rt-tabbar').getByText('我的').click()
+    await expect(topPage(app).getByTestId('wallet-money')).toHaveText('***')
   })
 })
