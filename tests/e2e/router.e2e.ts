@@ -143,3 +143,14 @@ test.describe('tabs and back, signed in', () => {
     await expect(app.locator('.rt-page[data-page="/pages/user/index"]')).toBeAttached()
   })
 })
+
+test.describe('reaching the bottom', () => {
+  test.use({ viewport: { width: 390, height: 1700 } })
+
+  test('a first page shorter than a tall screen still leads to the next one', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/message/list?type=system')
+    const rows = topPage(app).locator('.message-list__row')
+    await expect.poll(() => rows.count()).toBe(20)
+  })
+})
