@@ -1,0 +1,153 @@
+/**
+ * How fast the reference data and the address picker answer on a slow phone: Chromium at a 4× CPU
+ * slowdown, the app served compressed by the stand-in server with the full region tree.
+ *   npx tsx bench/pickers.ts [runs]
+ * Prints, in ms (median and worst of the runs):
+ *   - start-up: navigation start → the `db` store holding banks, region tree and categories;
+ *   - first tap: tap on an `AddrPicker` → its three columns painted, on a freshly loaded page;
+ *   - later taps: the same after closing the popup;
+ *   - column turn: tap on another province → its cities and districts painted.
+ * Never run as a test: the figures depend on the machine.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Page } from '@playwright/test'
+import { buildApp } from '../server/src/app.ts'
+import { readSettings } from '../server/src/settings.ts'
+
+const root = resolve(import.meta.dirname, '..')
+const RUNS = Number(process.argv[2] ?? 7)
+const SLOWDOWN = 4
+
+// The scripts' helpers are plain JavaScript without types.
+const libPath = '../scripts/lib.mjs'
+const { buildIfNeeded, findChromium } = (await import(libPath)) as {
+  buildIfNeeded(o: { mode: string; outDir: string }): boolean
+  findChromium(): string | undefined
+}
+buildIfNeeded({ mode: 'e2e', outDir: 'dist-e2e' })
+const executablePath = findChromium()
+if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH')
+
+const dataDir = mkdtempSync(join(tmpdir(), 'velunor-bench-'))
+const settings = readSettings({}, { dataDir, dbFile: join(dataDir, 'velunor.sqlite'), dev: true, distDir: join(root, 'dist-e2e') })
+const { app } = await buildApp(settings)
+const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/'
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] })
+
+async function slowPage(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
+  // tsx names functions with a helper that the page does not have.
+  await context.addInitScript('window.__name = (f) => f')
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+  return page
+}
+
+/** ms from navigation start until the db store is filled, seen from the app's own Pinia. */
+async function startUp(): Promise<number> {
+  const page = await slowPage()
+  await page.goto(base)
+  const ms = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const check = () => {
+          const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, any> } } })
+            .__vue_app__
+          const db = app?.config.globalProperties.$pinia?.state.value.db
+          if (db?.bankList.length && db.addressList.length && db.hlmCategoryList.length) done(performance.now())
+          else requestAnimationFrame(check)
+        }
+        check()
+      }),
+  )
+  await page.context().close()
+  return ms
+}
+
+/**
+ * Arms a measurement in the page: from the next click until `ready` holds (checked on every DOM
+ * change) and the frame after it has been painted.
+ */
+function armTap(page: Page, ready: string) {
+  return page.evaluate(
+    (test) =>
+      new Promise<number>((done) => {
+        const isReady = new Function(`return (${test})`) as () => boolean
+        let start = 0
+        addEventListener('click', (e) => (start = e.timeStamp), { capture: true, once: true })
+        const observer = new MutationObserver(() => {
+          if (!start || !isReady()) return
+          observer.disconnect()
+          // After the next paint: a frame callback, then a task.
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)))
+        })
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+      }),
+    ready,
+  )
+}
+
+/** The popup's picker is on screen with three filled columns (other than `before`, when given). */
+const columnsShown = (before = '') => `(() => {
+  const popup = [...document.querySelectorAll('.van-popup')].find((p) => p.querySelector('.van-picker') && getComputedStyle(p).display !== 'none')
+  const cols = popup ? [...popup.querySelectorAll('.van-picker-column')] : []
+  return cols.length === 3 && cols.every((c) => c.children[0]?.children.length) && cols.map((c) => c.textContent).join('|') !== ${JSON.stringify(before)}
+})()`
+
+const COLUMNS = '.van-popup:visible .van-picker-column'
+const columnsText = (page: Page) => page.locator(COLUMNS).evaluateAll((cols) => cols.map((c) => c.textContent).join('|'))
+const waitForRest = (page: Page) =>
+  page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity))
+
+async function openDemo(): Promise<Page> {
+  const page = await slowPage()
+  await page.goto(`${base}harness.html?demo=ref-addr`)
+  await page.waitForFunction(() => document.querySelector('[data-field="reg_address"]') && document.querySelector('[data-testid="record"]'))
+  // The tree is in once the stored-nothing field can open onto provinces; wait for the store the same way.
+  await page.waitForFunction(() => {
+    const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, any> } } }).__vue_app__
+    return app?.config.globalProperties.$pinia?.state.value.db?.addressList.length > 0
+  })
+  return page
+}
+
+async function tapField(page: Page): Promise<number> {
+  const measured = armTap(page, columnsShown())
+  await page.locator('[data-field="reg_address"] .mer-picker-field').tap()
+  return measured
+}
+
+const firstTaps: number[] = []
+const laterTaps: number[] = []
+const turns: number[] = []
+const startUps: number[] = []
+for (let i = 0; i < RUNS; i++) {
+  startUps.push(await startUp())
+  const page = await openDemo()
+  firstTaps.push(await tapField(page))
+  await waitForRest(page)
+  const turned = armTap(page, columnsShown(await columnsText(page)))
+  await page.locator(COLUMNS).first().locator('.van-picker-column__item').nth(10).tap()
+  turns.push(await turned)
+  await waitForRest(page)
+  await page.locator('.van-popup:visible .van-picker__cancel').tap()
+  await waitForRest(page)
+  laterTaps.push(await tapField(page))
+  await page.context().close()
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const row = (label: string, xs: number[]) =>
+  console.log(`${label.padEnd(44)} median ${median(xs).toFixed(0).padStart(5)} ms   worst ${Math.max(...xs).toFixed(0).padStart(5)} ms`)
+console.log(`Chromium ${browser.version()}, CPU slowdown ${SLOWDOWN}×, ${RUNS} runs, viewport 390×844`)
+row('start-up → db store filled', startUps)
+row('tap AddrPicker → columns painted (first open)', firstTaps)
+row('tap AddrPicker → columns painted (reopen)', laterTaps)
+row('turn province column → columns painted', turns)
+
+await browser.close()
+await app.close()
+rmSync(dataDir, { recursive: true, force: true })
