@@ -6,7 +6,9 @@
  *   - start-up: navigation start → the `db` store holding banks, region tree and categories;
  *   - first tap: tap on an `AddrPicker` → its three columns painted, on a freshly loaded page;
  *   - later taps: the same after closing the popup;
- *   - column turn: tap on another province → its cities and districts painted.
+ *   - column turn: tap on another province → its cities and districts painted;
+ *   - baseline: the same tap-to-paint measurement on a plain button whose handler changes its text,
+ *     i.e. what the input path and the measurement cost before any picker work.
  * Never run as a test: the figures depend on the machine.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -92,7 +94,7 @@ function armTap(page: Page, ready: string) {
 
 /** The popup's picker is on screen with three filled columns (other than `before`, when given). */
 const columnsShown = (before = '') => `(() => {
-  const popup = [...document.querySelectorAll('.van-popup')].find((p) => p.querySelector('.van-picker') && getComputedStyle(p).display !== 'none')
+  const popup = [...document.querySelectorAll('.van-popup')].find((p) => p.querySelector('.van-picker') && getComputedStyle(p).display !== 'none' && getComputedStyle(p).visibility !== 'hidden')
   const cols = popup ? [...popup.querySelectorAll('.van-picker-column')] : []
   return cols.length === 3 && cols.every((c) => c.children[0]?.children.length) && cols.map((c) => c.textContent).join('|') !== ${JSON.stringify(before)}
 })()`
@@ -124,9 +126,21 @@ const firstTaps: number[] = []
 const laterTaps: number[] = []
 const turns: number[] = []
 const startUps: number[] = []
+const baselines: number[] = []
 for (let i = 0; i < RUNS; i++) {
   startUps.push(await startUp())
   const page = await openDemo()
+  await page.evaluate(() => {
+    const b = document.createElement('button')
+    b.id = 'baseline'
+    b.textContent = 'baseline'
+    b.style.cssText = 'position:fixed;right:0;bottom:0'
+    b.onclick = () => (b.textContent = String(Math.random()))
+    document.body.append(b)
+  })
+  const base = armTap(page, `document.getElementById('baseline').textContent !== 'baseline'`)
+  await page.locator('#baseline').tap()
+  baselines.push(await base)
   firstTaps.push(await tapField(page))
   await waitForRest(page)
   const turned = armTap(page, columnsShown(await columnsText(page)))
@@ -147,6 +161,7 @@ row('start-up → db store filled', startUps)
 row('tap AddrPicker → columns painted (first open)', firstTaps)
 row('tap AddrPicker → columns painted (reopen)', laterTaps)
 row('turn province column → columns painted', turns)
+row('baseline: tap plain button → text painted', baselines)
 
 await browser.close()
 await app.close()

@@ -217,6 +217,8 @@ test.describe('document card with recognition', () => {
     const ocr: string[] = []
     page.on('request', (r) => r.url().includes('/common/ocr') && ocr.push(r.url()))
     await openDemo(page, server, 'ref-upload')
+    await expect(page.locator('.mer-upload-card .kq-icon')).toHaveCount(6)
+    await shot(page, 'ref-upload-empty')
     await upload(page, 'store_header_pic', sample('unreadable'))
     await expect(picture(page, 'store_header_pic')).toHaveAttribute('src', /^http/)
     expect((await record(page)).store_header_pic).toMatch(/\S{8,}/)
@@ -308,6 +310,7 @@ test.describe('branch and bank pickers', () => {
     await page.locator('.mer-side-panel__input:visible').press('Enter')
     await expect(page.locator('.kq-loading--empty')).toBeVisible()
     await expect(page.locator('.mer-bank-picker__row')).toHaveCount(0)
+    await shot(page, 'ref-branch-empty')
     await page.locator('.mer-side-panel__clear').click()
     await expect(page.locator('.mer-bank-picker__row')).toHaveCount(20)
   })
