@@ -61,4 +61,4 @@ export const BANKS: Bank[] = [
 ]
 
 /** Where the static host keeps a bank's logo. */
-export const bankLogoPath = (bankId: string) => `/static/img/banks/${bankId}.png`
+export const bankLogoPath = (bankId: string) => `/static/icon/${bankId}.png`

@@ -1,12 +1,12 @@
 /**
  * Writes the SVG sources of the bank logos, one badge style for all: `npx tsx server/src/reference/write-bank-logos.ts`,
- * then `npx tsx scripts/icons.ts banks` renders them for the static host.
+ * then `npx tsx scripts/icons.ts icon/0` renders them for the static host.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { BANKS, type Bank } from './banks.ts'
 
-const OUT_DIR = resolve(import.meta.dirname, '../../../assets/static/img/banks')
+const OUT_DIR = resolve(import.meta.dirname, '../../../assets/static/icon')
 
 // The glyph's visual centre sits about 0.38 em above its baseline in Noto Sans CJK.
 export function bankLogoSvg(bank: Bank): string {

@@ -65,7 +65,7 @@ describe('reference lists', () => {
         bank_id: expect.stringMatching(/^\d{8}$/),
         bank_name: expect.stringMatching(/银行$/),
         pin_yin: expect.stringMatching(/^[a-z]+yinhang$/),
-        bank_logo_pic: `/static/img/banks/${bank.bank_id}.png`,
+        bank_logo_pic: `/static/icon/${bank.bank_id}.png`,
       })
       expect(existsSync(join(server.settings.staticDir, bank.bank_logo_pic)), bank.bank_logo_pic).toBe(true)
     }
