@@ -10,6 +10,7 @@ import FeedbackHost from '@/platform/feedback/FeedbackHost.vue'
 import { HttpClient } from '@/kq/utils/http'
 import { clientTypeInterceptor } from '@/kq/bootstrap'
 import '@/styles/base.css'
+import './demo.css'
 
 const demos = import.meta.glob<{ default: Component }>('./demos/*.vue')
 const name = new URLSearchParams(location.search).get('demo') ?? ''
