@@ -1,17 +1,12 @@
 import type { Plugin } from 'postcss'
+import { rpxToCss } from '../src/kq/utils/units'
 
-const RPX = /(-?\d*\.?\d+)rpx\b/g
-
-/** Turns "Nrpx" into a length that follows the app's width: 750rpx is the width of the screen. */
-export function rpxToCalc(value: string): string {
-  return value.replace(RPX, (_m, n: string) => `calc(${n} * var(--rpx))`)
-}
-
+/** Turns "Nrpx" in style sheets into a length that follows the app's width (750rpx = the screen). */
 export function rpxPlugin(): Plugin {
   return {
     postcssPlugin: 'velunor-rpx',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = rpxToCalc(decl.value)
+      if (decl.value.includes('rpx')) decl.value = rpxToCss(decl.value)
     },
   }
 }

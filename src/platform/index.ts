@@ -19,6 +19,7 @@ export {
   reLaunch,
   switchTab,
   navigateBack,
+  discardTabPages,
   setSwitchTabInterceptor,
   startRuntime,
   getLaunchOptionsSync,

@@ -100,6 +100,14 @@ export function switchTab(url: string): void {
   writeHash('replace')
 }
 
+/**
+ * Forgets the alive tab pages, so the next switch to a tab draws it anew. A tab page still on the
+ * stack stays mounted until the stack moves on.
+ */
+export function discardTabPages(): void {
+  runtime.tabs = []
+}
+
 export function navigateBack(delta = 1): void {
   const n = Math.min(delta, runtime.stack.length - 1)
   if (n <= 0) return

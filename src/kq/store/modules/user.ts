@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync, showLoading, showToast } from '@/platform'
+import { clearStorageSync, discardTabPages, getStorageSync, removeStorageSync, setStorageSync, showLoading, showToast } from '@/platform'
 import * as account from '@/api/account'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 import { router } from '@/kq/utils/router'
@@ -17,6 +17,8 @@ export const useUserStore = defineStore('user', () => {
     clearStorageSync()
     setStorageSync(STORAGE_KEYS.token, data.userinfo.token)
     showToast({ title: '登录成功' })
+    // The tabs alive until now showed the last session (or none): the new one starts them afresh.
+    discardTabPages()
     void getUserInfo().catch(() => {})
     // The caller's continuation runs before the tab switch, after the storage was cleared.
     queueMicrotask(() => void router().go('/pages/index/index'))
