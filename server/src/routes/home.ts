@@ -4,7 +4,7 @@ import { homeSeeds } from '../db/seeds/home.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { fenOf, yuan } from '../home/money.ts'
 import { formatUnix, readInstant } from '../home/time.ts'
-import { readPaging } from '../reference/paging.ts'
+import { readPaging } from '../paging.ts'
 
 export const schema: AreaSchema = {
   area: 'home',

@@ -4,7 +4,7 @@ import { messageSeeds } from '../db/seeds/message.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { formatUnix } from '../home/time.ts'
 import { SYSTEM, USER, type MessageRecord } from '../message/messages.ts'
-import { readPaging } from '../reference/paging.ts'
+import { readPaging } from '../paging.ts'
 
 export const schema: AreaSchema = {
   area: 'message',

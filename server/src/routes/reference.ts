@@ -2,7 +2,7 @@ import type { RouteArea } from '../context.ts'
 import type { AreaSchema } from '../db/schema.ts'
 import { referenceSeeds } from '../db/seeds/reference.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { likeContains, readPaging } from '../reference/paging.ts'
+import { likeContains, readPaging } from '../paging.ts'
 
 export const schema: AreaSchema = {
   area: 'reference',
