@@ -20,7 +20,7 @@ if (__E2E__) {
     import('@/api/config'),
     import('@/kq/store/modules/user'),
   ]).then(([{ Router }, platform, { getConfig }, { useUserStore }]) => {
-    ;(window as unknown as Record<string, unknown>).__velunor = {
+    ;window.__velunor = {
       router: Router.getInstance(),
       platform,
       getConfig,

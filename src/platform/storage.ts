@@ -5,7 +5,23 @@
  */
 export type StoredValue = string | number | boolean | null | object
 
-const PREFIX = 'velunor:'
+/** Every key of this app carries it, so other code sharing the origin is left alone. */
+export const STORAGE_PREFIX = 'velunor:'
+const PREFIX = STORAGE_PREFIX
+
+/** The stored text of a value: wrapped, so a number or yes/no reads back as itself. */
+export function encodeStored(value: StoredValue): string {
+  return JSON.stringify({ v: value })
+}
+
+/** The value of a stored text; a text written by something else under our prefix comes back as it is. */
+export function decodeStored<T extends StoredValue = StoredValue>(raw: string): T {
+  try {
+    return (JSON.parse(raw) as { v: T }).v
+  } catch {
+    return raw as T
+  }
+}
 
 export interface KeyValueBackend {
   getItem(key: string): string | null
@@ -18,16 +34,10 @@ export interface KeyValueBackend {
 export function createStorage(backend: KeyValueBackend) {
   function get<T extends StoredValue = StoredValue>(key: string): T | '' {
     const raw = backend.getItem(PREFIX + key)
-    if (raw === null) return ''
-    try {
-      return (JSON.parse(raw) as { v: T }).v
-    } catch {
-      // Written by something else under our prefix: hand back the text as it is.
-      return raw as T
-    }
+    return raw === null ? '' : decodeStored<T>(raw)
   }
   function set(key: string, value: StoredValue): void {
-    backend.setItem(PREFIX + key, JSON.stringify({ v: value }))
+    backend.setItem(PREFIX + key, encodeStored(value))
   }
   function remove(key: string): void {
     backend.removeItem(PREFIX + key)

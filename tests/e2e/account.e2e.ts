@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
-import { test, expect, open, topPage, handlesReady, stack, outboxCode, signedIn, type E2EHandles, type StandIn } from './fixtures'
+import { test, expect, open, topPage, handlesReady, stack, outboxCode, signedIn, type StandIn } from './fixtures'
+import { readStored, STORAGE_KEYS, writeStored } from './storage'
 
-type W = { __velunor: E2EHandles }
 const LOGIN = '/pages/auth/login/index'
 const HOME = '/pages/index/index'
 
@@ -12,7 +12,7 @@ async function fillLogin(page: Page, account: string, password: string) {
   return top
 }
 
-const signOut = (page: Page) => page.evaluate(() => (window as unknown as W).__velunor.user.logout())
+const signOut = (page: Page) => page.evaluate(() => window.__velunor.user.logout())
 
 /** Every text the app keeps: plain storage, and every IndexedDB record as far as it can be read. */
 async function everythingStored(page: Page): Promise<string> {
@@ -50,7 +50,7 @@ test.describe('sign-in', () => {
     await app.getByRole('button', { name: '登录' }).click()
     await expect(app.getByTestId('toast')).toHaveText('登录成功')
     await expect(topPage(app)).toHaveAttribute('data-page', HOME)
-    await expect.poll(() => app.evaluate(() => (window as unknown as W).__velunor.user.userInfo.id)).toBeTruthy()
+    await expect.poll(() => app.evaluate(() => window.__velunor.user.userInfo.id)).toBeTruthy()
   })
 
   test('a wrong password shows the server\'s message and keeps what was typed', async ({ app, server }) => {
@@ -77,7 +77,7 @@ test.describe('sign-in', () => {
     await app.getByRole('checkbox').click()
     await app.getByRole('button', { name: '登录' }).click()
     await expect(topPage(app)).toHaveAttribute('data-page', HOME)
-    await expect.poll(() => app.evaluate(() => localStorage.getItem('velunor:remember'))).toBe('{"v":true}')
+    await expect.poll(() => readStored(app, STORAGE_KEYS.remember)).toBe(true)
     expect(await everythingStored(app)).not.toContain(demoPassword)
 
     await signOut(app)
@@ -113,17 +113,17 @@ test.describe('sign-in', () => {
 
   test('the older "loginPage" entry is read once, then gone from plain storage', async ({ app }) => {
     const b64 = Buffer.from(JSON.stringify({ account: '13900000000', password: '旧密码123' })).toString('base64')
-    await app.evaluate((v) => localStorage.setItem('velunor:loginPage', JSON.stringify({ v })), b64)
+    await writeStored(app, STORAGE_KEYS.loginPage, b64)
     await app.reload()
     await expect(app.getByPlaceholder('请输入密码')).toHaveValue('旧密码123')
-    await expect.poll(() => app.evaluate(() => localStorage.getItem('velunor:loginPage'))).toBeNull()
+    await expect.poll(() => readStored(app, STORAGE_KEYS.loginPage)).toBeNull()
     expect(await everythingStored(app)).not.toContain('旧密码123')
     await app.reload()
     await expect(app.getByPlaceholder('请输入密码')).toHaveValue('旧密码123')
   })
 
   test('a broken "loginPage" entry gives an empty form and no message', async ({ app }) => {
-    await app.evaluate(() => localStorage.setItem('velunor:loginPage', JSON.stringify({ v: '%%%' })))
+    await writeStored(app, STORAGE_KEYS.loginPage, '%%%')
     await app.reload()
     await handlesReady(app)
     await expect(app.getByPlaceholder('请输入手机号')).toHaveValue('')
@@ -137,11 +137,11 @@ test.describe('the access guard', () => {
     await open(app, server, '/pages/about/index')
     await handlesReady(app)
     for (const name of ['Login', 'Register', 'Forget']) {
-      await app.evaluate((n) => (window as unknown as W).__velunor.router.go({ name: n }), name)
+      await app.evaluate((n) => window.__velunor.router.go({ name: n }), name)
       await expect(topPage(app)).toHaveAttribute('data-page', HOME)
     }
-    await app.evaluate(() => (window as unknown as W).__velunor.platform.navigateTo('/pages/auth/login/index'))
-    await app.evaluate(() => (window as unknown as W).__velunor.router.back())
+    await app.evaluate(() => window.__velunor.platform.navigateTo('/pages/auth/login/index'))
+    await app.evaluate(() => window.__velunor.router.back())
     await expect(topPage(app)).toHaveAttribute('data-page', HOME)
   })
 
@@ -155,9 +155,9 @@ test.describe('the access guard', () => {
     expect((await stack(app)).map((p) => p.path)).toEqual(['/pages/user/audit'])
 
     // A change that starts on the audit page is allowed; from elsewhere it is turned back.
-    await app.evaluate(() => (window as unknown as W).__velunor.router.go({ name: 'About' }))
+    await app.evaluate(() => window.__velunor.router.go({ name: 'About' }))
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/about/index')
-    await app.evaluate(() => (window as unknown as W).__velunor.router.go({ name: 'Setting' }))
+    await app.evaluate(() => window.__velunor.router.go({ name: 'Setting' }))
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/user/audit')
   })
 
@@ -167,9 +167,9 @@ test.describe('the access guard', () => {
     await app.getByRole('button', { name: '登录' }).click()
     await expect(app.getByTestId('audit')).toContainText('审核失败')
     server.db.prepare('UPDATE agent SET user_status = 1 WHERE mobile = ?').run(server.settings.rejectedMobile)
-    await app.evaluate(() => (window as unknown as W).__velunor.platform.startPullDownRefresh())
+    await app.evaluate(() => window.__velunor.platform.startPullDownRefresh())
     await expect(topPage(app)).toHaveAttribute('data-page', HOME)
-    await app.evaluate(() => (window as unknown as W).__velunor.router.go({ name: 'Setting' }))
+    await app.evaluate(() => window.__velunor.router.go({ name: 'Setting' }))
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/setting/index')
   })
 })
@@ -208,7 +208,7 @@ test('registration under an invitation link sends level "2" and the inviter\'s i
   expect(row).toEqual({ user_status: 0, parent_id: inviter.id })
 
   // The new agent signs in and is held on the audit page.
-  await app.evaluate(() => (window as unknown as W).__velunor.router.go({ name: 'Login' }))
+  await app.evaluate(() => window.__velunor.router.go({ name: 'Login' }))
   await (await fillLogin(app, mobile, 'newagent88')).getByRole('button', { name: '登录' }).click()
   await expect(topPage(app)).toHaveAttribute('data-page', '/pages/user/audit')
 })
@@ -235,7 +235,7 @@ test('the agreement page shows the first of two comma-joined keys and follows a 
   const entry = (key: string) => server.db.prepare('SELECT title FROM config WHERE key = ?').get(key) as { title: string }
   await expect(app.locator('.kq-navbar__title')).toHaveText(entry('user_protocol').title)
   server.db.prepare("UPDATE config SET title = '用户协议（新版）', value = '<p>第二版正文</p>' WHERE key = 'user_protocol'").run()
-  await app.evaluate(() => (window as unknown as W).__velunor.platform.startPullDownRefresh())
+  await app.evaluate(() => window.__velunor.platform.startPullDownRefresh())
   await expect(app.locator('.kq-navbar__title')).toHaveText('用户协议（新版）')
   await expect(app.locator('.rich-text')).toHaveText('第二版正文')
   await expect(app.getByTestId('pull-indicator')).toHaveCSS('height', '0px')

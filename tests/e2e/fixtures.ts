@@ -7,6 +7,7 @@ import type { Db } from '../../server/src/db/open.ts'
 import type { FaultKind } from '../../server/src/faults.ts'
 import { readSettings, type Settings } from '../../server/src/settings.ts'
 import { createSession } from '../../server/src/session.ts'
+import { storedPair, STORAGE_KEYS } from './storage'
 
 const root = resolve(import.meta.dirname, '../..')
 
@@ -81,21 +82,13 @@ export function sessionToken(server: StandIn, mobile = server.settings.demoMobil
 /** Stores a token before the app starts, as a signed-in agent's phone would have it. */
 export async function signedIn(page: Page, server: StandIn, mobile?: string): Promise<string> {
   const token = sessionToken(server, mobile)
-  await page.addInitScript((t) => {
+  await page.addInitScript(([name, text]) => {
     if (!sessionStorage.getItem('velunor-e2e-signed')) {
-      localStorage.setItem('velunor:token', JSON.stringify({ v: t }))
+      localStorage.setItem(name, text)
       sessionStorage.setItem('velunor-e2e-signed', '1')
     }
-  }, token)
+  }, storedPair(STORAGE_KEYS.token, token))
   return token
-}
-
-/** The handles the e2e build puts on window. */
-export interface E2EHandles {
-  router: import('../../src/kq/utils/router').Router
-  platform: typeof import('../../src/platform')
-  getConfig: typeof import('../../src/api/config').getConfig
-  user: ReturnType<typeof import('../../src/kq/store/modules/user').useUserStore>
 }
 
 export async function handlesReady(page: Page): Promise<void> {
@@ -104,7 +97,7 @@ export async function handlesReady(page: Page): Promise<void> {
 
 /** Paths of the runtime's page stack, bottom first. */
 export function stack(page: Page): Promise<Array<{ path: string; query: Record<string, string> }>> {
-  return page.evaluate(() => (window as unknown as { __velunor: E2EHandles }).__velunor.platform.getCurrentPages())
+  return page.evaluate(() => window.__velunor.platform.getCurrentPages())
 }
 
 /** The newest SMS code the server "sent" to a number, read from its development outbox. */

@@ -1,8 +1,8 @@
 import type { Page, Request } from '@playwright/test'
 import { hashPassword } from '../../server/src/password.ts'
-import { test, expect, open, topPage, signedIn, handlesReady, type E2EHandles, type StandIn } from './fixtures'
+import { test, expect, open, topPage, signedIn, handlesReady, type StandIn } from './fixtures'
+import { readStored, STORAGE_KEYS } from './storage'
 
-type W = { __velunor: E2EHandles }
 
 /** What the app asked the server for a month's figures. */
 function periodOf(req: Request) {
@@ -51,7 +51,7 @@ async function openHome(page: Page, server: StandIn) {
 }
 
 async function pullDown(page: Page) {
-  await page.evaluate(() => (window as unknown as W).__velunor.platform.startPullDownRefresh())
+  await page.evaluate(() => window.__velunor.platform.startPullDownRefresh())
 }
 const pullIndicator = (page: Page) => topPage(page).getByTestId('pull-indicator')
 
@@ -241,11 +241,11 @@ test.describe('Home and the session', () => {
     await topPage(app).getByTestId('wallet-eye').click()
     await expect(topPage(app).getByTestId('wallet-money')).not.toHaveText('***')
 
-    await app.evaluate(() => (window as unknown as W).__velunor.user.logout())
+    await app.evaluate(() => window.__velunor.user.logout())
     const asked = figuresRequest(app)
     await signInThroughLogin(app, other, 'other-pass-1')
     const period = periodOf(await asked)
-    const otherToken = await app.evaluate(() => JSON.parse(localStorage.getItem('velunor:token')!).v as string)
+    const otherToken = (await readStored(app, STORAGE_KEYS.token)) as string
     const theirs = await serverFigures(server, otherToken, period)
     await expect(money(app)).not.toHaveText(mine.month_money)
     await expect(money(app)).toHaveText(theirs.month_money)

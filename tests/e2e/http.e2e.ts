@@ -1,13 +1,13 @@
-import { test, expect, open, handlesReady, topPage, type E2EHandles } from './fixtures'
+import { test, expect, open, handlesReady, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
+import { readStored, STORAGE_KEYS, writeStored } from './storage'
 
-type W = { __velunor: E2EHandles }
 
 /** Calls the configuration read through the app's client; tells how it settled. */
 function readConfig(page: Page, key = 'about') {
   return page.evaluate(
     (k) =>
-      (window as unknown as W).__velunor.getConfig(k).then(
+      window.__velunor.getConfig(k).then(
         (envelope) => ({ ok: true, value: envelope as unknown }),
         (reason: unknown) => ({ ok: false, value: reason }),
       ),
@@ -47,7 +47,7 @@ test.describe('the client against the real server', () => {
   for (const row of rows) {
     test(`${row.fault}: ${row.ok ? 'fulfilled' : 'rejected'}${row.toast === null ? ', no toast' : `, toast "${row.toast}"`}`, async ({ app, server }) => {
       await server.fault(row.fault, { url: '/index/getConfig' })
-      await app.evaluate(() => (window as unknown as W).__velunor.platform.showLoading({ title: '加载中...', mask: true }))
+      await app.evaluate(() => window.__velunor.platform.showLoading({ title: '加载中...', mask: true }))
       const result = await readConfig(app)
       expect(result).toEqual({ ok: row.ok, value: row.value })
       await expect(app.getByTestId('loading')).toHaveCount(0)
@@ -67,14 +67,14 @@ test.describe('the client against the real server', () => {
   })
 
   test('a 401 signs out: no toast, the token gone, the login page opened once', async ({ app, server }) => {
-    await app.evaluate(() => (window as unknown as W).__velunor.router.go('/pages/auth/forget/index'))
-    await app.evaluate(() => localStorage.setItem('velunor:token', JSON.stringify({ v: 'stale' })))
+    await app.evaluate(() => window.__velunor.router.go('/pages/auth/forget/index'))
+    await writeStored(app, STORAGE_KEYS.token, 'stale')
     await server.fault('401', { url: '/index/getConfig' })
     expect(await readConfig(app)).toEqual({ ok: false, value: '登录已失效，请重新登录' })
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/login/index')
     await expect(toast(app)).toHaveCount(0)
-    expect(await app.evaluate(() => localStorage.getItem('velunor:token'))).toBeNull()
-    const stack = await app.evaluate(() => (window as unknown as W).__velunor.platform.getCurrentPages().map((p) => p.path))
+    expect(await readStored(app, STORAGE_KEYS.token)).toBeNull()
+    const stack = await app.evaluate(() => window.__velunor.platform.getCurrentPages().map((p) => p.path))
     expect(stack.filter((p) => p === '/pages/auth/login/index')).toHaveLength(2)
   })
 })

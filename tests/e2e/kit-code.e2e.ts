@@ -1,9 +1,10 @@
 import { test, expect, outboxCode, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
+import { readStored, STORAGE_KEYS } from './storage'
 
 async function openDemo(page: Page, server: StandIn, query: Record<string, string>) {
   await page.goto(`${server.url}harness.html?${new URLSearchParams({ demo: 'kit-code', ...query })}`)
-  await page.waitForFunction(() => (window as unknown as { __harnessReady?: boolean }).__harnessReady)
+  await page.waitForFunction(() => window.__harnessReady)
 }
 
 const COUNTING = /^(\d+)s后重新获取$/
@@ -29,7 +30,7 @@ test('a sent code counts down across leaving the page and a reload, for its own 
   await expect(reset).toHaveText('获取验证码')
 
   // The end is kept as an absolute time under "code-register".
-  const stored = await app.evaluate(() => JSON.parse(localStorage.getItem('velunor:code-register')!).v as number)
+  const stored = (await readStored(app, STORAGE_KEYS.codePrefix + 'register')) as number
   expect(stored - Date.now()).toBeGreaterThan(110_000)
   expect(stored - Date.now()).toBeLessThanOrEqual(120_000)
 
@@ -44,7 +45,7 @@ test('a sent code counts down across leaving the page and a reload, for its own 
   await expect(register).toHaveText(COUNTING)
 
   await app.reload()
-  await app.waitForFunction(() => (window as unknown as { __harnessReady?: boolean }).__harnessReady)
+  await app.waitForFunction(() => window.__harnessReady)
   await expect(register).toHaveText(COUNTING)
   expect(await secondsLeft(app, 'code-register')).toBeGreaterThan(100)
   await expect(reset).toHaveText('获取验证码')
@@ -57,7 +58,7 @@ test('a refused request starts no countdown and shows the reason', async ({ app,
   await reset.click()
   await expect(app.getByTestId('toast')).toHaveText('该手机号未注册')
   await expect(reset).toHaveText('获取验证码')
-  expect(await app.evaluate(() => localStorage.getItem('velunor:code-resetpwd'))).toBeNull()
+  expect(await readStored(app, STORAGE_KEYS.codePrefix + 'resetpwd')).toBeNull()
 })
 
 test('a cut network starts no countdown either', async ({ app, server }) => {

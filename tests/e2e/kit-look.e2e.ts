@@ -1,4 +1,4 @@
-import { test, expect, open, handlesReady, stack, topPage, type E2EHandles, type StandIn } from './fixtures'
+import { test, expect, open, handlesReady, stack, topPage, type StandIn } from './fixtures'
 import type { Page } from '@playwright/test'
 import { mkdirSync } from 'node:fs'
 
@@ -7,7 +7,7 @@ mkdirSync(shots, { recursive: true })
 
 async function openDemo(page: Page, server: StandIn, demo: string, query = '') {
   await page.goto(`${server.url}harness.html?demo=${demo}${query}`)
-  await page.waitForFunction(() => (window as unknown as { __harnessReady?: boolean }).__harnessReady)
+  await page.waitForFunction(() => window.__harnessReady)
 }
 
 /** Every picture on the page has finished, and each drawn one actually has pixels. */
@@ -138,7 +138,7 @@ test('date range and upload fields', async ({ app, server }) => {
 test("the bar's back icon goes back through the router", async ({ app, server }) => {
   await open(app, server, '/pages/auth/login/index')
   await handlesReady(app)
-  await app.evaluate(() => (window as unknown as { __velunor: E2EHandles }).__velunor.router.go('/pages/auth/forget/index'))
+  await app.evaluate(() => window.__velunor.router.go('/pages/auth/forget/index'))
   await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/forget/index')
   const bar = topPage(app).locator('.kq-navbar__bar')
   expect((await bar.boundingBox())!.y).toBe(0)

@@ -5,7 +5,7 @@ import QRCode from 'qrcode'
 
 async function openDemo(page: Page, server: StandIn, query: Record<string, string>) {
   await page.goto(`${server.url}harness.html?${new URLSearchParams({ demo: 'kit-qrcode', ...query })}`)
-  await page.waitForFunction(() => (window as unknown as { __harnessReady?: boolean }).__harnessReady)
+  await page.waitForFunction(() => window.__harnessReady)
 }
 
 interface Picture {

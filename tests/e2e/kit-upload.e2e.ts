@@ -8,7 +8,7 @@ const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: readFi
 
 async function openDemo(page: Page, server: StandIn) {
   await page.goto(`${server.url}harness.html?demo=kit-upload`)
-  await page.waitForFunction(() => (window as unknown as { __harnessReady?: boolean }).__harnessReady)
+  await page.waitForFunction(() => window.__harnessReady)
 }
 
 /** Taps the add card of a field and picks the given files in the chooser. */

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
-import { test, expect, open, topPage, signedIn, handlesReady, stack, type E2EHandles, type StandIn } from './fixtures'
+import { test, expect, open, topPage, signedIn, handlesReady, stack, type StandIn } from './fixtures'
 
-type W = { __velunor: E2EHandles }
 
 async function api<T>(server: StandIn, token: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(server.url + 'api' + path, {
@@ -33,7 +32,7 @@ async function scrollToBottom(page: Page) {
   await page.waitForTimeout(100)
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
-const pullDown = (page: Page) => page.evaluate(() => (window as unknown as W).__velunor.platform.startPullDownRefresh())
+const pullDown = (page: Page) => page.evaluate(() => window.__velunor.platform.startPullDownRefresh())
 
 test.describe('Message tab', () => {
   test('shows each kind with its unread count; a count of 0 shows no badge', async ({ app, server }) => {
@@ -132,7 +131,7 @@ test.describe('MessageList', () => {
     await signedIn(app, server)
     await open(app, server, '/pages/message/index')
     await handlesReady(app)
-    await app.evaluate(() => (window as unknown as W).__velunor.router.go('/pages/message/list'))
+    await app.evaluate(() => window.__velunor.router.go('/pages/message/list'))
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/message/index')
     expect((await stack(app)).map((p) => p.path)).toEqual(['/pages/message/index'])
   })

@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { readFileSync } from 'node:fs'
 import { test, expect, open, topPage, signedIn, type StandIn } from './fixtures'
+import { readStored, STORAGE_KEYS } from './storage'
 
 const REGISTER = '/#/pages/auth/register/index'
 
@@ -38,13 +39,13 @@ function demoCode(server: StandIn): string {
 async function recordLoading(page: Page) {
   await page.evaluate(() => {
     const seen: string[] = []
-    ;(window as unknown as { __loadingSeen: string[] }).__loadingSeen = seen
+    ;window.__loadingSeen = seen
     new MutationObserver(() => {
       const text = document.querySelector('[data-testid=loading]')?.textContent?.trim() ?? ''
       if (text && seen.at(-1) !== text) seen.push(text)
     }).observe(document.body, { subtree: true, childList: true, characterData: true })
   })
-  return () => page.evaluate(() => (window as unknown as { __loadingSeen: string[] }).__loadingSeen)
+  return () => page.evaluate(() => window.__loadingSeen)
 }
 
 const poster = (page: Page) => page.locator('.invite.van-popup')
@@ -95,7 +96,7 @@ test.describe('invitation poster', () => {
     const stranger = await browser.newPage()
     await stranger.goto(second!)
     await expect(stranger.locator('.rt-page:visible')).toHaveAttribute('data-page', '/pages/auth/register/index')
-    expect(await stranger.evaluate(() => localStorage.getItem('velunor:parentCode'))).toBe(JSON.stringify({ v: code }))
+    expect(await readStored(stranger, STORAGE_KEYS.parentCode)).toBe(code)
     await stranger.close()
   })
 
@@ -151,7 +152,7 @@ test.describe('invitation poster', () => {
   test('"分享到微信" hands the picture alone to the share sheet, and closes once shared', async ({ app, server }) => {
     await app.addInitScript(() => {
       const shared: Array<{ keys: string[]; files: Array<{ name: string; type: string; size: number }> }> = []
-      ;(window as unknown as { __shared: typeof shared }).__shared = shared
+      ;window.__shared = shared
       Object.defineProperty(navigator, 'canShare', { value: (d: ShareData) => Boolean(d.files?.length), configurable: true })
       Object.defineProperty(navigator, 'share', {
         configurable: true,
@@ -164,7 +165,7 @@ test.describe('invitation poster', () => {
     await openPoster(app)
     await poster(app).getByText('分享到微信').click()
     await expect(poster(app)).toBeHidden()
-    const shared = await app.evaluate(() => (window as unknown as { __shared: unknown }).__shared)
+    const shared = await app.evaluate(() => window.__shared)
     expect(shared).toEqual([{ keys: ['files'], files: [{ name: expect.stringMatching(/\.png$/), type: 'image/png', size: expect.any(Number) }] }])
   })
 

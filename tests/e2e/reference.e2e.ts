@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test'
 import { test, expect, type StandIn } from './fixtures'
 import { addAgent } from '../../server/src/reference/fixtures.ts'
 import { SAMPLES } from '../../server/src/ocr.ts'
+import { storedPair, STORAGE_KEYS } from './storage'
 
 const samples = resolve(import.meta.dirname, '../../server/static/static/img/samples')
 const sample = (name: keyof typeof SAMPLES) => resolve(samples, `${name}.png`)
@@ -11,9 +12,9 @@ const sample = (name: keyof typeof SAMPLES) => resolve(samples, `${name}.png`)
 /** Opens a harness demo as a signed-in agent (the branch, upload and recognition endpoints want a session). */
 async function openDemo(page: Page, server: StandIn, demo: string, query = '') {
   const { token } = addAgent(server.db)
-  await page.addInitScript((t) => localStorage.setItem('velunor:token', JSON.stringify({ v: t })), token)
+  await page.addInitScript(([name, text]) => localStorage.setItem(name, text), storedPair(STORAGE_KEYS.token, token))
   await page.goto(`${server.url}harness.html?demo=${demo}${query ? '&' + query : ''}`)
-  await page.waitForFunction(() => (window as unknown as { __harnessReady?: boolean }).__harnessReady)
+  await page.waitForFunction(() => window.__harnessReady)
 }
 
 const record = async (page: Page, id = 'record') => JSON.parse((await page.getByTestId(id).textContent()) ?? '{}')

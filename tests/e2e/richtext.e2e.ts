@@ -1,6 +1,5 @@
 import { test, expect } from './fixtures'
 
-type W = { __setHtml(h: string): void; __pwned?: string }
 
 const hostile: Array<[string, string, string]> = [
   ['script tag', '<p>正文</p><script>window.__pwned="script"</script>', '正文'],
@@ -26,13 +25,13 @@ test.describe('rich text from the server runs nothing', () => {
 
   for (const [name, html, kept] of hostile) {
     test(name, async ({ app }) => {
-      await app.evaluate((h) => (window as unknown as W).__setHtml(h), html)
+      await app.evaluate((h) => window.__setHtml(h), html)
       const box = app.locator('.rich-text')
       await expect(box).toContainText(kept)
       // Give handlers a chance to fire: hover and click everything inside, wait a little.
       for (const el of await box.locator('*').all()) await el.click({ force: true, trial: false }).catch(() => {})
       await app.waitForTimeout(100)
-      expect(await app.evaluate(() => (window as unknown as W).__pwned)).toBeUndefined()
+      expect(await app.evaluate(() => window.__pwned)).toBeUndefined()
       const leftovers = await box.evaluate((root) =>
         [...root.querySelectorAll('*')].flatMap((el) =>
           [...el.attributes]
@@ -47,7 +46,7 @@ test.describe('rich text from the server runs nothing', () => {
 
   test('keeps images and ordinary formatting, within its box', async ({ app }) => {
     await app.evaluate(() =>
-      (window as unknown as W).__setHtml(
+      window.__setHtml(
         '<h3>标题</h3><p style="color: rgb(245, 63, 63); position: absolute; top: -500px">红字</p><ul><li>一</li></ul><table><tr><td>格</td></tr></table><img src="/static/img/apply-success.png" alt="图">',
       ),
     )

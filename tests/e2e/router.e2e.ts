@@ -1,11 +1,11 @@
-import { test, expect, open, topPage, signedIn, handlesReady, stack, type E2EHandles } from './fixtures'
+import { test, expect, open, topPage, signedIn, handlesReady, stack } from './fixtures'
 import type { Page } from '@playwright/test'
+import { readStored, STORAGE_KEYS } from './storage'
 
-type W = { __velunor: E2EHandles }
 
 async function go(page: Page, target: unknown, mode?: string) {
   return page.evaluate(
-    ([t, m]) => (window as unknown as W).__velunor.router.go(t as never, m as never),
+    ([t, m]) => window.__velunor.router.go(t as never, m as never),
     [target, mode] as const,
   )
 }
@@ -25,16 +25,16 @@ test.describe('start-up', () => {
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/register/index')
     await handlesReady(app)
     expect((await stack(app)).at(-1)!.query).toEqual({ code: 'ABC123', t: '1' })
-    expect(await app.evaluate(() => localStorage.getItem('velunor:parentCode'))).toBe('{"v":"ABC123"}')
+    expect(await readStored(app, STORAGE_KEYS.parentCode)).toBe('ABC123')
 
     await app.goto(server.url + '#/pages/auth/register/index?code=XYZ')
     await app.reload()
     await handlesReady(app)
-    expect(await app.evaluate(() => localStorage.getItem('velunor:parentCode'))).toBe('{"v":"XYZ"}')
+    expect(await readStored(app, STORAGE_KEYS.parentCode)).toBe('XYZ')
     await app.goto(server.url + '#/pages/auth/forget/index')
     await app.reload()
     await handlesReady(app)
-    expect(await app.evaluate(() => localStorage.getItem('velunor:parentCode'))).toBe('{"v":"XYZ"}')
+    expect(await readStored(app, STORAGE_KEYS.parentCode)).toBe('XYZ')
   })
 })
 
@@ -82,7 +82,7 @@ test.describe('navigation', () => {
     await go(app, { name: 'Protocol', query: { key: 'a' } }, 'replace')
     expect(await paths(app)).toEqual(['/pages/auth/login/index', '/pages/protocol/index'])
     const error = await app.evaluate(() =>
-      (window as unknown as W).__velunor.router.go({ name: 'Nowhere' }).then(
+      window.__velunor.router.go({ name: 'Nowhere' }).then(
         () => '',
         (e: Error) => e.message,
       ),
@@ -100,7 +100,7 @@ test.describe('tabs and back, signed in', () => {
 
   test('back() on the only page switches to Home', async ({ app }) => {
     expect(await paths(app)).toEqual(['/pages/about/index'])
-    await app.evaluate(() => (window as unknown as W).__velunor.router.back())
+    await app.evaluate(() => window.__velunor.router.back())
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
     expect(await paths(app)).toEqual(['/pages/index/index'])
   })
@@ -120,7 +120,7 @@ test.describe('tabs and back, signed in', () => {
   test('a tab switch goes through the router once; the switch to the last requested tab passes straight through', async ({ app }) => {
     await go(app, { name: 'Home' })
     const runs = await app.evaluate(async () => {
-      const { router, platform } = (window as unknown as W).__velunor
+      const { router, platform } = window.__velunor
       let count = 0
       router.useInterceptor(() => void count++)
       platform.switchTab('/pages/message/index') // a new tab: through go and the interceptors

@@ -27,6 +27,6 @@ async function start() {
   app.use(createPinia())
   registerKit(app)
   app.mount('#app')
-  ;(window as unknown as { __harnessReady: boolean }).__harnessReady = true
+  ;window.__harnessReady = true
 }
 void start()
