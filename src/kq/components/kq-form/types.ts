@@ -10,13 +10,14 @@ export interface FormRule {
 
 export type FieldRules = FormRule | FormRule[]
 
+/** "left": label and field on one row; "top": the label above the field. */
 export type LabelPosition = 'left' | 'top'
 export type LabelAlign = 'left' | 'center' | 'right'
 
 /** What a form hands down to every item inside it, however deep. */
 export interface FormContext {
-  readonly labelPosition: LabelPosition | string
-  readonly labelAlign: LabelAlign | string
+  readonly labelPosition: LabelPosition
+  readonly labelAlign: LabelAlign
   readonly labelWidth?: Size
   readonly labelClass?: string
   readonly itemTop: Size
