@@ -15,8 +15,8 @@ export type LabelAlign = 'left' | 'center' | 'right'
 
 /** What a form hands down to every item inside it, however deep. */
 export interface FormContext {
-  readonly labelPosition: LabelPosition | string
-  readonly labelAlign: LabelAlign | string
+  readonly labelPosition: LabelPosition | (string & {})
+  readonly labelAlign: LabelAlign | (string & {})
   readonly labelWidth?: Size
   readonly labelClass?: string
   readonly itemTop: Size
