@@ -29,7 +29,10 @@ function report(label, keys) {
   for (const k of keys) closure(k, files)
   let js = 0
   let css = 0
-  for (const f of files) (f.endsWith('.css') ? (css += gz(f)) : (js += gz(f)))
+  for (const f of files) {
+    if (f.endsWith('.css')) css += gz(f)
+    else js += gz(f)
+  }
   console.log(`${label}: JavaScript ${kb(js)} gzip, CSS ${kb(css)} gzip (${files.size} files)`)
   return files
 }

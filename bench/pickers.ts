@@ -25,8 +25,8 @@ const SLOWDOWN = 4
 // The scripts' helpers are plain JavaScript without types.
 const libPath = '../scripts/lib.mjs'
 const { buildIfNeeded, findChromium } = (await import(libPath)) as {
-  buildIfNeeded(o: { mode: string; outDir: string }): boolean
-  findChromium(): string | undefined
+  buildIfNeeded: (o: { mode: string; outDir: string }) => boolean
+  findChromium: () => string | undefined
 }
 buildIfNeeded({ mode: 'e2e', outDir: 'dist-e2e' })
 const executablePath = findChromium()
@@ -48,6 +48,11 @@ async function slowPage(): Promise<Page> {
   return page
 }
 
+/** The app as Vue leaves it on #app, down to the lists of the db store. */
+interface MountedApp {
+  __vue_app__?: { config: { globalProperties: { $pinia?: { state: { value: { db?: Record<'bankList' | 'addressList' | 'hlmCategoryList', unknown[]> } } } } } }
+}
+
 /** ms from navigation start until the db store is filled, seen from the app's own Pinia. */
 async function startUp(): Promise<number> {
   const page = await slowPage()
@@ -56,8 +61,7 @@ async function startUp(): Promise<number> {
     () =>
       new Promise<number>((done) => {
         const check = () => {
-          const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, any> } } })
-            .__vue_app__
+          const app = (document.querySelector('#app') as unknown as MountedApp).__vue_app__
           const db = app?.config.globalProperties.$pinia?.state.value.db
           if (db?.bankList.length && db.addressList.length && db.hlmCategoryList.length) done(performance.now())
           else requestAnimationFrame(check)
@@ -77,6 +81,7 @@ function armTap(page: Page, ready: string) {
   return page.evaluate(
     (test) =>
       new Promise<number>((done) => {
+        // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the test comes as text: page.evaluate passes no functions
         const isReady = new Function(`return (${test})`) as () => boolean
         let start = 0
         addEventListener('click', (e) => (start = e.timeStamp), { capture: true, once: true })
@@ -110,8 +115,8 @@ async function openDemo(): Promise<Page> {
   await page.waitForFunction(() => document.querySelector('[data-field="reg_address"]') && document.querySelector('[data-testid="record"]'))
   // The tree is in once the stored-nothing field can open onto provinces; wait for the store the same way.
   await page.waitForFunction(() => {
-    const app = (document.querySelector('#app') as unknown as { __vue_app__?: { config: { globalProperties: Record<string, any> } } }).__vue_app__
-    return app?.config.globalProperties.$pinia?.state.value.db?.addressList.length > 0
+    const app = (document.querySelector('#app') as unknown as MountedApp).__vue_app__
+    return (app?.config.globalProperties.$pinia?.state.value.db?.addressList.length ?? 0) > 0
   })
   return page
 }

@@ -1,4 +1,5 @@
-// `npm test`: type check, unit tests, then the browser tests against the built app.
+// `npm test`: type check, lint (after the types, whose faults would confuse its type-aware rules), unit tests,
+// then the browser tests against the built app.
 import { spawnSync } from 'node:child_process'
 import { ensureChromium, root } from './lib.mjs'
 
@@ -17,5 +18,6 @@ if (!chromium) {
   process.exit(1)
 }
 run('type check', 'npm', ['run', '--silent', 'typecheck'])
+run('lint', 'npm', ['run', '--silent', 'lint'])
 run('unit tests', 'npx', ['vitest', 'run'])
 run('browser tests', 'node', ['scripts/e2e.mjs', ...process.argv.slice(2)], { CHROMIUM_PATH: chromium })

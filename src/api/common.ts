@@ -6,7 +6,7 @@ export type SmsEvent = 'register' | 'resetpwd' | 'mobilevalidate'
 
 export interface SendSmsRequest {
   mobile: string
-  event: SmsEvent | string
+  event: SmsEvent | (string & {})
 }
 
 /** Asks the server to text a verification code; only the envelope's success counts. */

@@ -41,7 +41,7 @@ export function usePagedList<Row, Filters extends object = Record<never, never>>
     const page = query.page
     let got: Row[]
     try {
-      got = await options.fetch({ ...query, page, limit } as { page: number; limit: number } & Filters)
+      got = await options.fetch({ ...query, page, limit })
     } catch {
       return
     }

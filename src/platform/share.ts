@@ -30,7 +30,7 @@ export async function shareImage(
   const file = await asFile(args.file, args.fileName ?? 'image.png')
   if (!canShareFiles([file], nav)) throw { errMsg: SHARE_UNSUPPORTED } satisfies PlatformError
   try {
-    await nav.share!({ files: [file] })
+    await nav.share({ files: [file] })
   } catch (e) {
     const name = (e as Error)?.name
     throw { errMsg: name === 'AbortError' ? SHARE_CANCELLED : `share:fail ${(e as Error)?.message ?? e}` } satisfies PlatformError

@@ -21,6 +21,7 @@ export interface StandIn {
 }
 
 export const test = base.extend<{ server: StandIn; app: Page }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern; it has none
   server: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velunor-e2e-'))
     const settings = readSettings(

@@ -8,7 +8,7 @@ function readConfig(page: Page, key = 'about') {
   return page.evaluate(
     (k) =>
       window.__velunor.getConfig(k).then(
-        (envelope) => ({ ok: true, value: envelope as unknown }),
+        (envelope) => ({ ok: true, value: envelope }),
         (reason: unknown) => ({ ok: false, value: reason }),
       ),
     key,

@@ -133,7 +133,7 @@ test.describe('invitation poster', () => {
     expect(file.suggestedFilename()).toMatch(/\.png$/)
     await expect(app.getByTestId('toast')).toHaveText('保存成功')
     await expect(poster(app)).toBeHidden()
-    const bytes = readFileSync((await file.path())!)
+    const bytes = readFileSync(await file.path())
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
     expect(await readQr(app, { png: bytes })).toMatch(linkPattern(server, demoCode(server)))
   })

@@ -31,7 +31,7 @@ interface TreeNode extends Region {
 
 // The app's shaping step: root record 1 dropped, each node under its father, missing fathers make roots.
 function toTree(records: Region[]): TreeNode[] {
-  const rest = records.filter((r) => r.region_code != '1')
+  const rest = records.filter((r) => r.region_code !== '1')
   const index = new Map<string, TreeNode>()
   for (const r of rest) index.set(r.region_code, { ...r, children: [] })
   const roots: TreeNode[] = []

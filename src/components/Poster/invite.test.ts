@@ -33,10 +33,10 @@ function pendingConfig() {
 /** The QR code component as the poster sees it: its content in, a file path out. */
 const contents: string[] = []
 const QrStub = defineComponent({
-  props: { content: String, showImg: Boolean },
+  props: { content: { type: String, default: '' }, showImg: Boolean },
   emits: ['change'],
   setup(props, { emit }) {
-    contents.push(props.content ?? '')
+    contents.push(props.content)
     void Promise.resolve().then(() => emit('change', `blob:qr-${contents.length}`))
     return () => h('i')
   },

@@ -15,7 +15,7 @@ describe('formatUnixTime', () => {
   })
 
   it.each([null, undefined, '', 'soon'])('prints nothing for %j', (v) => {
-    expect(formatUnixTime(v as never)).toBe('')
+    expect(formatUnixTime(v)).toBe('')
   })
 
   it('takes another format', () => {

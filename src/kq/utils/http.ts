@@ -11,7 +11,7 @@ import { config } from '@/kq/config'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 
 /** The JSON body of every API answer. `code` is compared by value: "1" is a success too. */
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code: number | string
   msg: string
   data: T
@@ -25,7 +25,7 @@ export interface RequestOptions {
   data?: unknown
   /** Query parameters, percent-encoded into the URL. */
   options?: Record<string, string | number | boolean | null | undefined>
-  method?: 'GET' | 'POST' | string
+  method?: 'GET' | 'POST' | (string & {})
 }
 
 /** The `data` of the two upload endpoints. `token` is text when a file type was named, else `{ fileToken }`. */
@@ -133,7 +133,7 @@ export class HttpClient {
     reject(envelope.msg || '服务繁忙')
   }
 
-  send<T = any>(request: RequestOptions): Promise<Envelope<T>> {
+  send<T = unknown>(request: RequestOptions): Promise<Envelope<T>> {
     return new Promise((resolve, reject) => {
       const record = this.execRequestInterceptors(request)
       if (!record) return reject()

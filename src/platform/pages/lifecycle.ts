@@ -1,7 +1,8 @@
 import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
 import type { Query } from './url'
 
-type Hook<A extends unknown[] = []> = (...args: A) => void
+// A page's handler may be async; the host starts it and does not wait for it.
+type Hook<A extends unknown[] = []> = (...args: A) => void | Promise<void>
 
 /** Page events of one page, filled by the hooks its components register while they are set up. */
 export interface PageContext {
@@ -41,13 +42,13 @@ function register<K extends 'load' | 'show' | 'hide' | 'pullDownRefresh' | 'reac
 }
 
 /** The page is opened; `query` holds its decoded query parameters. Runs once, before `onShow`. */
-export const onLoad = (fn: (query: Query) => void) => register('load', fn)
+export const onLoad = (fn: Hook<[Query]>) => register('load', fn)
 /** The page comes to the front: first opened, uncovered, or its tab selected. */
-export const onShow = (fn: () => void) => register('show', fn)
-export const onHide = (fn: () => void) => register('hide', fn)
+export const onShow = (fn: Hook) => register('show', fn)
+export const onHide = (fn: Hook) => register('hide', fn)
 /** Only fires on pages whose table entry enables pull-down; the page calls `stopPullDownRefresh`. */
-export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh', fn)
-export const onReachBottom = (fn: () => void) => register('reachBottom', fn)
+export const onPullDownRefresh = (fn: Hook) => register('pullDownRefresh', fn)
+export const onReachBottom = (fn: Hook) => register('reachBottom', fn)
 
 /** The page this component belongs to, for the pull-down and title controls. */
 export function usePage(): PageContext | null {

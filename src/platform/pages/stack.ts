@@ -53,11 +53,16 @@ function tabEntry(entry: PageEntry): PageEntry {
   return entry
 }
 
+/** What each history entry of the app holds: the stack depth it was written at. */
+interface HistoryState {
+  velunorDepth: number
+}
+
 function writeHash(mode: 'push' | 'replace'): void {
   const top = runtime.stack[runtime.stack.length - 1]
   if (!top || typeof history === 'undefined') return
   const hash = '#' + pageUrl(top.path, top.query)
-  const state = { velunorDepth: runtime.stack.length - 1 }
+  const state: HistoryState = { velunorDepth: runtime.stack.length - 1 }
   if (mode === 'push') history.pushState(state, '', hash)
   else history.replaceState(state, '', hash)
 }
@@ -112,7 +117,7 @@ export function navigateBack(delta = 1): void {
   const n = Math.min(delta, runtime.stack.length - 1)
   if (n <= 0) return
   runtime.stack.splice(runtime.stack.length - n, n)
-  if (typeof history !== 'undefined' && (history.state?.velunorDepth ?? 0) >= n) {
+  if (typeof history !== 'undefined' && ((history.state as HistoryState | null)?.velunorDepth ?? 0) >= n) {
     ownPops++
     history.go(-n)
   } else writeHash('replace')

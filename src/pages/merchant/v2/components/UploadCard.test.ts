@@ -123,7 +123,7 @@ describe('UploadCard', () => {
   })
 
   it('takes the indicator down itself when the page does not keep the token', async () => {
-    vi.mocked(chooseImage).mockResolvedValue(photo() as never)
+    vi.mocked(chooseImage).mockResolvedValue(photo())
     upload.mockResolvedValue(uploaded())
     wrapper = mount(UploadCard, { props: { type: 'F24' }, global: { stubs: { 'kq-icon': true } } })
     await flushPromises()
@@ -174,7 +174,7 @@ describe('UploadCard', () => {
   })
 
   it('an upload failure takes the indicator down and changes nothing', async () => {
-    vi.mocked(chooseImage).mockResolvedValue(photo() as never)
+    vi.mocked(chooseImage).mockResolvedValue(photo())
     upload.mockRejectedValue('不支持的文件类型')
     const mounted = mountInForm('F02', 'tok-old')
     wrapper = mounted.wrapper
