@@ -1,6 +1,7 @@
 import { http, type Envelope } from '@/kq/utils/http'
 import { request } from '@/platform'
 import { config } from '@/kq/config'
+import { joinUrl } from '@/kq/utils/url'
 
 /** A bank of "/common/getBankInfo". */
 export interface BankRecord {
@@ -87,13 +88,16 @@ export function getBranchByCode(code: string): Promise<Envelope<BranchInfo>> {
   return http().send({ url: '/common/getLhhInfoByCode', method: 'GET', options: { code } })
 }
 
+/** The merchant category file on the static asset host. */
+const MCC_FILE = '/json/huifu_mcc.json'
+
 /**
  * The category file, straight from the static host: a plain file, so no token and no envelope. The
  * time stamp keeps a cached copy from being served. Rejects unless the body is a list.
  */
 export async function fetchMccFile(now: number = Date.now()): Promise<MccFileRecord[]> {
-  const host = config.staticHost.replace(/\/$/, '')
-  const res = await request({ url: `${host}/json/huifu_mcc.json?t=${now}`, method: 'GET', timeout: config.timeout })
+  const url = `${joinUrl(config.staticHost, MCC_FILE)}?t=${now}`
+  const res = await request({ url, method: 'GET', timeout: config.timeout })
   if (res.statusCode < 200 || res.statusCode >= 300 || !Array.isArray(res.data)) {
     throw new Error(`category file unusable (${res.statusCode})`)
   }

@@ -1,64 +1,118 @@
-import { reactive, ref, shallowRef, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, type Ref } from 'vue'
+import type { LoadingType } from '@/kq/components/kq-loading/types'
 
-/** The footer of a paged list, as `kq-loading` shows it. */
-export type FooterState = 'none' | 'loading' | 'nomore' | 'empty'
+/** What a list sends: `page` is the next page to fetch, the list's filters sit beside it. */
+export type ListQuery<Filters extends object> = { page: number; limit: number } & Filters
 
-export interface PagedListOptions<Row, Filters extends object> {
-  /** One page of rows; a rejection leaves the footer at "loading" until the next reset. */
-  fetch: (query: { page: number; limit: number } & Filters) => Promise<Row[]>
+/**
+ * One page as a server that counts its matches answers it. `total` is the number of all matches
+ * (servers that send it as text are read as numbers); anything else of the answer rides along.
+ */
+export interface PageAnswer<Row> {
+  rows: Row[]
+  total?: number | string | null
+}
+
+/** A page that landed, as `isEmpty` judges it. `total` is undefined when the server sent none. */
+export interface LandedPage<Row> {
+  rows: Row[]
+  total: number | undefined
+  page: number
+}
+
+export interface PagedListOptions<Row, Filters extends object, Extra extends object> {
+  /**
+   * One page: its rows, or its rows with the server's `total` and whatever else the page wants
+   * from the answer (see `answer`). A rejection leaves the footer at "loading" until the next reset.
+   */
+  fetch: (query: ListQuery<Filters>) => Promise<Row[] | (PageAnswer<Row> & Extra)>
+  /** Rows per page; 10 unless the list says otherwise. */
   limit?: number
   filters?: Filters
-  /** When the list counts as empty; by default, a first page without rows. */
-  isEmpty?: (rows: Row[], page: number) => boolean
+  /**
+   * When the list counts as empty. By default: a `total` of 0 when the answer has one, else a
+   * first page without rows.
+   */
+  isEmpty?: (landed: LandedPage<Row>) => boolean
 }
 
-export interface PagedList<Row, Filters extends object> {
+export interface PagedList<Row, Filters extends object, Extra extends object> {
   rows: Ref<Row[]>
-  state: Ref<FooterState>
-  /** `page` is the next page to fetch; filters sit beside it. */
-  query: { page: number; limit: number } & Filters
+  state: Ref<LoadingType>
+  /** Change the filters here, then `reset()`; absent keys are not sent. */
+  query: ListQuery<Filters>
+  /**
+   * The whole answer of the latest page that landed, when `fetch` gives `{ rows, … }` (a summary
+   * beside the list reads it); undefined before that. A dropped answer never gets here.
+   */
+  answer: Ref<(PageAnswer<Row> & Extra) | undefined>
   /** Fetches the next page, unless one is under way or there are no more. Never rejects. */
   load(): Promise<void>
-  /** Back to page 1 (pull-down, a tab, a search or a filter); the rows shown stay until it answers. */
-  reset(): Promise<void>
+  /**
+   * Back to page 1 (pull-down, a tab, a search, a filter): fetches at once, even while a page is
+   * still on its way, whose answer is then dropped. The rows shown stay until the answer replaces
+   * them, unless `clear` empties them now. Never rejects.
+   */
+  reset(options?: { clear?: boolean }): Promise<void>
 }
 
-export function usePagedList<Row, Filters extends object = Record<never, never>>(
-  options: PagedListOptions<Row, Filters>,
-): PagedList<Row, Filters> {
+function defaultIsEmpty<Row>({ rows, total, page }: LandedPage<Row>): boolean {
+  return total === undefined ? page === 1 && rows.length === 0 : total === 0
+}
+
+function readTotal(total: PageAnswer<unknown>['total']): number | undefined {
+  return total === undefined || total === null || total === '' ? undefined : Number(total)
+}
+
+/**
+ * A paged list: the query, the rows shown and the footer state. A page-1 answer replaces the rows
+ * and a later one is appended; the page advances only over pages that brought rows; a short page
+ * ends in "nomore".
+ */
+export function usePagedList<Row, Filters extends object = Record<never, never>, Extra extends object = Record<never, never>>(
+  options: PagedListOptions<Row, Filters, Extra>,
+): PagedList<Row, Filters, Extra> {
   const limit = options.limit ?? 10
+  const isEmpty = options.isEmpty ?? defaultIsEmpty
   const rows = shallowRef<Row[]>([]) as Ref<Row[]>
-  const state = ref<FooterState>('none')
-  const query = reactive({ page: 1, limit, ...(options.filters ?? {}) }) as { page: number; limit: number } & Filters
-  const isEmpty = options.isEmpty ?? ((got: Row[], page: number) => page === 1 && got.length === 0)
-  /** Answers to an older reset must not land on the list of a newer one. */
+  const state = ref<LoadingType>('none')
+  const answer = shallowRef<PageAnswer<Row> & Extra>()
+  const query = reactive({ ...(options.filters ?? {}), page: 1, limit }) as ListQuery<Filters>
+  // Every reset starts a new generation; an answer to an older one is dropped, so the later query
+  // wins whatever order the answers come back in.
   let generation = 0
 
   async function load(): Promise<void> {
     if (state.value === 'loading' || state.value === 'nomore') return
     state.value = 'loading'
     const mine = generation
-    const page = query.page
-    let got: Row[]
+    const sent = { ...query, limit } as ListQuery<Filters>
+    let got: Row[] | (PageAnswer<Row> & Extra)
     try {
-      got = await options.fetch({ ...query, page, limit })
+      got = await options.fetch(sent)
     } catch {
       return
     }
     if (mine !== generation) return
-    if (!Array.isArray(got)) got = []
-    rows.value = page === 1 ? got : [...rows.value, ...got]
-    if (got.length > 0) query.page = page + 1
-    if (isEmpty(got, page)) state.value = 'empty'
-    else state.value = got.length < limit ? 'nomore' : 'none'
+    const whole = Array.isArray(got) ? undefined : got
+    const page = Array.isArray(got) ? got : Array.isArray(whole?.rows) ? whole.rows : []
+    if (whole) answer.value = whole
+    rows.value = sent.page === 1 ? page : [...rows.value, ...page]
+    if (page.length > 0) query.page = sent.page + 1
+    if (isEmpty({ rows: page, total: readTotal(whole?.total), page: sent.page })) state.value = 'empty'
+    else state.value = page.length < limit ? 'nomore' : 'none'
   }
 
-  function reset(): Promise<void> {
+  function reset({ clear = false }: { clear?: boolean } = {}): Promise<void> {
     generation++
     query.page = 1
+    if (clear) rows.value = []
     state.value = 'none'
     return load()
   }
 
-  return { rows, state, query, load, reset }
+  // An answer that comes back after the page has gone has nowhere to land.
+  if (getCurrentScope()) onScopeDispose(() => void generation++)
+
+  return { rows, state, query, answer, load, reset }
 }

@@ -3,7 +3,6 @@ const origin = typeof location === 'undefined' ? 'http://localhost' : location.o
 const env = import.meta.env
 
 export const config = {
-  appName: 'Velunor(代理端)',
   entryPage: '/pages/index/index',
   apiHost: env.VITE_API_HOST || origin,
   apiBase: '/api',
@@ -12,6 +11,4 @@ export const config = {
   hotline: env.VITE_HOTLINE || '400-820-5566',
   /** Requests, uploads and downloads alike. */
   timeout: 60000,
-  pageBackground: '#F8F8F8',
-  navigationBar: { background: '#F8F8F8', textStyle: 'black' as const, title: 'Velunor' },
 } as const

@@ -41,10 +41,6 @@ async function theKey(db: IDBDatabase): Promise<CryptoKey> {
   return key
 }
 
-export function isSecureStoreSupported(): boolean {
-  return typeof indexedDB !== 'undefined' && typeof crypto !== 'undefined' && !!crypto.subtle
-}
-
 export async function secureSet(name: string, value: unknown): Promise<void> {
   const db = await openDb()
   try {

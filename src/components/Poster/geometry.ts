@@ -1,4 +1,5 @@
 import type { DrawOp } from '@/platform'
+import { joinUrl } from '@/kq/utils/url'
 
 /** The poster's measures in rpx (750rpx is the screen's width). */
 export const POSTER_RPX = {
@@ -78,6 +79,5 @@ export function previewSize(width: number, height: number, areaHeight: number): 
 
 /** The registration page of this app with the agent's code; `t` tells one opening's poster from the next. */
 export function inviteLink(webHost: string, userCode: string, t: number): string {
-  const host = webHost.replace(/\/+$/, '')
-  return `${host}/#/pages/auth/register/index?code=${encodeURIComponent(userCode)}&t=${t}`
+  return `${joinUrl(webHost, '/#/pages/auth/register/index')}?code=${encodeURIComponent(userCode)}&t=${t}`
 }

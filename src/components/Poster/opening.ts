@@ -1,3 +1,4 @@
+import { imageAddress } from '@/kq/components/kq-image/address'
 import type { Envelope } from '@/kq/utils/http'
 
 /** The logo drawn beside the app's name, on the static asset host. */
@@ -61,9 +62,10 @@ export async function fetchPosterAssets(deps: OpeningDeps): Promise<PosterAssets
   }
   deps.showLoading({ title: '正在绘制' })
   try {
-    const picture = await deps.getImageInfo(deps.staticHost + picturePath)
-    const pictureFile = await download(deps, deps.staticHost + picturePath)
-    const logoFile = await download(deps, deps.staticHost + LOGO_PATH)
+    const pictureUrl = imageAddress(picturePath, false, deps.staticHost)
+    const picture = await deps.getImageInfo(pictureUrl)
+    const pictureFile = await download(deps, pictureUrl)
+    const logoFile = await download(deps, imageAddress(LOGO_PATH, false, deps.staticHost))
     return { picturePath, picture: { width: picture.width, height: picture.height }, pictureFile, logoFile }
   } catch {
     deps.hideLoading()

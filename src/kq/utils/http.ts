@@ -9,6 +9,7 @@ import {
 } from '@/platform'
 import { config } from '@/kq/config'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
+import { joinUrl } from '@/kq/utils/url'
 
 /** The JSON body of every API answer. `code` is compared by value: "1" is a success too. */
 export interface Envelope<T = unknown> {
@@ -49,17 +50,11 @@ export function setUnauthorizedHandler(fn: () => void): void {
 }
 
 export function buildUrl(request: RequestOptions): string {
-  let host = request.host || config.apiHost
-  let base = request.baseUrl || config.apiBase
-  let path = request.url ?? ''
-  if (host.endsWith('/')) host = host.slice(0, -1)
-  if (!base.startsWith('/')) base = '/' + base
-  if (base.endsWith('/')) base = base.slice(0, -1)
-  if (path && !path.startsWith('/')) path = '/' + path
+  const url = joinUrl(request.host || config.apiHost, request.baseUrl || config.apiBase, request.url ?? '')
   const query = Object.entries(request.options ?? {})
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
     .join('&')
-  return host + base + path + (query ? '?' + query : '')
+  return url + (query ? '?' + query : '')
 }
 
 function isRequestOptions(v: unknown): v is RequestOptions {

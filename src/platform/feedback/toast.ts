@@ -12,8 +12,3 @@ export function showToast(options: ToastOptions): void {
     if (feedback.toast?.id === id) feedback.toast = null
   }, duration)
 }
-
-export function hideToast(): void {
-  clearTimeout(timer)
-  feedback.toast = null
-}

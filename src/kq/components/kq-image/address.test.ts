@@ -11,6 +11,9 @@ describe('imageAddress', () => {
     ['file:///tmp/a.png', true, 'file:///tmp/a.png'],
     ['/img/apply-wait.png', true, 'https://cdn.example.test/static/img/apply-wait.png'],
     ['/uploads/avatar.png', false, 'https://cdn.example.test/uploads/avatar.png'],
+    // A path written without its leading slash still lands in the folder, not beside it ("/staticimg").
+    ['img/apply-wait.png', true, 'https://cdn.example.test/static/img/apply-wait.png'],
+    ['uploads/avatar.png', false, 'https://cdn.example.test/uploads/avatar.png'],
   ])('%s (static %s) → %s', (src, isStatic, out) => {
     expect(imageAddress(src, isStatic, host)).toBe(out)
   })

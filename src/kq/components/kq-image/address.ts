@@ -1,4 +1,5 @@
 import { config } from '@/kq/config'
+import { joinUrl } from '@/kq/utils/url'
 
 /** Addresses that already point somewhere: the web, a picked picture, a file of the device. */
 const OWN_ADDRESS = /^(http|blob|file)/
@@ -10,6 +11,5 @@ const OWN_ADDRESS = /^(http|blob|file)/
 export function imageAddress(src: string | undefined | null, isStatic = true, host: string = config.staticHost): string {
   if (!src) return ''
   if (OWN_ADDRESS.test(src)) return src
-  const base = host.endsWith('/') ? host.slice(0, -1) : host
-  return isStatic ? `${base}/static${src}` : `${base}${src}`
+  return isStatic ? joinUrl(host, '/static', src) : joinUrl(host, src)
 }

@@ -1,6 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('vant/es/popup/style', () => ({}))
+// A static host of its own (with a trailing slash), so the icons show that they follow its address rule.
+vi.mock('@/kq/config', async (load) => {
+  const { config } = await load<typeof import('@/kq/config')>()
+  return { config: { ...config, staticHost: 'https://cdn.example.test/' } }
+})
 
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -92,10 +97,10 @@ describe('BigBankPicker', () => {
     mountPicker()
     await open()
     const img = document.querySelector('.mer-big-bank-picker__icon') as HTMLImageElement
-    expect(img.getAttribute('src')).toMatch(/\/static\/icon\/1001\.png$/)
+    expect(img.getAttribute('src')).toBe('https://cdn.example.test/static/icon/1001.png')
     img.dispatchEvent(new Event('error'))
-    expect(img.getAttribute('src')).toMatch(/\/static\/icon\/bankEmpty\.png$/)
+    expect(img.getAttribute('src')).toBe('https://cdn.example.test/static/icon/bankEmpty.png')
     img.dispatchEvent(new Event('error'))
-    expect(img.getAttribute('src')).toMatch(/\/static\/icon\/bankEmpty\.png$/)
+    expect(img.getAttribute('src')).toBe('https://cdn.example.test/static/icon/bankEmpty.png')
   })
 })

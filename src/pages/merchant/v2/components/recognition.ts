@@ -1,5 +1,4 @@
 import { FileType } from './codes'
-import type { RecognitionType } from '@/api/ocr'
 
 export { recognizeDocument, getFileUrl } from '@/api/ocr'
 export type { RecognitionResult, RecognisedFields, RecognitionType, FileUrl } from '@/api/ocr'
@@ -34,5 +33,3 @@ export function documentReading(fileType: string): DocumentReading | undefined {
   const type = OTHERS[fileType]
   return type ? { type } : undefined
 }
-
-export const recognitionTypeOf = (fileType: string): RecognitionType | undefined => documentReading(fileType)?.type
