@@ -4,7 +4,6 @@ const env = import.meta.env
 
 export const config = {
   appName: 'Velunor(代理端)',
-  entryPage: '/pages/index/index',
   apiHost: env.VITE_API_HOST || origin,
   apiBase: '/api',
   staticHost: env.VITE_STATIC_HOST || origin,
