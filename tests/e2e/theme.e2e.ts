@@ -1,12 +1,13 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, open, topPage, signedIn } from './fixtures'
 
-/** The font an element's text is set in, and how wide that text is drawn. */
+/** The font an element's text is set in, and where and how wide that text is drawn. */
 function typeset(el: Locator) {
   return el.evaluate((node) => {
     const range = document.createRange()
     range.selectNodeContents(node)
-    return { font: getComputedStyle(node).fontFamily, width: range.getBoundingClientRect().width }
+    const { top, width } = range.getBoundingClientRect()
+    return { font: getComputedStyle(node).fontFamily, top, width }
   })
 }
 
