@@ -5,12 +5,14 @@ import { account } from './account/index.ts'
 import { common } from './common/index.ts'
 import { config } from './config/index.ts'
 import { home } from './home/index.ts'
+import { mer } from './mer/index.ts'
 import { message } from './message/index.ts'
 import { reference } from './reference/index.ts'
 
 // Order matters for seeds: later areas may refer to the agents seeded by `account`.
-const areas: Area[] = [config, account, common, reference, home, message]
+const areas: Area[] = [config, account, common, reference, home, message, mer]
 
 export const routeAreas: RouteArea[] = areas.map((a) => a.routes)
 export const schemas: AreaSchema[] = [coreSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
+export const devAreas: RouteArea[] = areas.flatMap((a) => (a.dev ? [a.dev] : []))
 export const seedSteps: SeedStep[] = areas.flatMap((a) => a.seeds ?? [])

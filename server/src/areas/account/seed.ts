@@ -55,6 +55,21 @@ export const demoAgent = (s: Settings): SeedAgent => ({
   joinedDaysAgo: 420,
 })
 
+/** A second approved agent beside the demo agent, under the same inviter, with records of its own. */
+export const otherAgent = (s: Settings): SeedAgent => ({
+  mobile: s.otherMobile,
+  password: s.otherPassword,
+  truename: '孙嘉禾',
+  user_code: 'VL1002',
+  user_status: 1,
+  level: 2,
+  idcard: id('32010619870912463'),
+  bank_num: card('621700123455667788'),
+  bank_name: '中国建设银行',
+  money: '2350.00',
+  joinedDaysAgo: 360,
+})
+
 /** Agents under the demo agent: the two whose review is open or refused, and approved ones. */
 export const subAgents = (s: Settings): SeedAgent[] => [
   {
@@ -135,7 +150,8 @@ export const accountSeed: SeedStep = {
     const inviter = inviterAgent()
     const demo = demoAgent(settings)
     const subs = subAgents(settings)
-    const hashed = await Promise.all([inviter, demo, ...subs].map((a) => hashOf(a.password)))
+    const other = otherAgent(settings)
+    const hashed = await Promise.all([inviter, demo, ...subs, other].map((a) => hashOf(a.password)))
     const insert = insertAgent(db)
     const add = (a: SeedAgent, password_hash: string, parent_id: number | null) =>
       Number(insert.run({ ...a, password_hash, parent_id, created_at: nowSeconds - a.joinedDaysAgo * 86400 }).lastInsertRowid)
@@ -143,6 +159,8 @@ export const accountSeed: SeedStep = {
       const inviterId = add(inviter, hashed[0], null)
       const demoId = add(demo, hashed[1], inviterId)
       subs.forEach((a, i) => add(a, hashed[i + 2], demoId))
+      // Last, so the agents that earlier seeds pick by id stay the same.
+      add(other, hashed[subs.length + 2], inviterId)
     })()
   },
 }
@@ -150,6 +168,10 @@ export const accountSeed: SeedStep = {
 /** The demo agent, for the seeds of later areas. */
 export const demoAgentId = (db: Db, settings: Settings): number | undefined =>
   db.prepare<[mobile: string], number>('SELECT id FROM agent WHERE mobile = ?').pluck().get(settings.demoMobile)
+
+/** The second demo agent, for the seeds of later areas. */
+export const otherAgentId = (db: Db, settings: Settings): number | undefined =>
+  db.prepare<[mobile: string], number>('SELECT id FROM agent WHERE mobile = ?').pluck().get(settings.otherMobile)
 
 /** Up to `limit` agents besides the demo agent, oldest first, for the seeds of later areas. */
 export const otherAgentIds = (db: Db, settings: Settings, limit: number): number[] =>
