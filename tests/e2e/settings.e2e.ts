@@ -75,17 +75,20 @@ test.describe('password change', () => {
     await openSigned(app, server, '/pages/user/setPass')
   })
 
-  test.each([
+  const refusals: Array<[string, [string, string, string], string]> = [
     ['different passwords', ['whatever', 'new-pass-1', 'new-pass-2'], '两次密码不一致'],
     ['an empty old password', ['', 'new-pass-1', 'new-pass-1'], '请输入原密码'],
     ['an empty new password', ['whatever', '', ''], '请输入新密码'],
-  ] as const)('%s: the message at its field, and nothing sent', async ({ app }, [old, next, again], message) => {
-    const sent = watch(app, '/user/resetpwd')
-    await fill(app, old, next, again)
-    await submit(app).click()
-    await expect(topPage(app).locator('.van-field__error-message', { hasText: message })).toBeVisible()
-    expect(sent).toHaveLength(0)
-  })
+  ]
+  for (const [what, [old, next, again], message] of refusals) {
+    test(`${what}: the message at its field, and nothing sent`, async ({ app }) => {
+      const sent = watch(app, '/user/resetpwd')
+      await fill(app, old, next, again)
+      await submit(app).click()
+      await expect(topPage(app).locator('.van-field__error-message', { hasText: message })).toBeVisible()
+      expect(sent).toHaveLength(0)
+    })
+  }
 
   test('the button is grey until both new ones match and the old one is in', async ({ app }) => {
     await expect(submit(app)).toHaveClass(/kq-button--disabled/)

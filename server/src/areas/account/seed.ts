@@ -157,3 +157,16 @@ export const otherAgentIds = (db: Db, settings: Settings, limit: number): number
     .prepare<[demoMobile: string, limit: number], number>('SELECT id FROM agent WHERE mobile <> ? ORDER BY id LIMIT ?')
     .pluck()
     .all(settings.demoMobile, limit)
+
+/** The demo agent's own picture, so the profile and the Mine card show a real one. */
+export const DEMO_AVATAR = '/static/img/avatar-demo.png'
+
+export const avatarSeed: SeedStep = {
+  name: 'account-avatar',
+  run(db, settings) {
+    db.prepare<[avatar: string, mobile: string]>("UPDATE agent SET avatar = ? WHERE mobile = ? AND avatar = ''").run(
+      DEMO_AVATAR,
+      settings.demoMobile,
+    )
+  },
+}
