@@ -27,7 +27,7 @@ async function openInfo(page: Page, server: StandIn, mobile?: string) {
   await record
 }
 
-const avatarImg = (page: Page) => topPage(page).getByTestId('avatar').locator('img')
+const avatarImg = (page: Page) => topPage(page).locator('img[data-testid="avatar"]')
 
 test.describe('profile', () => {
   test('shows the record, the level and the inviter', async ({ app, server }) => {
