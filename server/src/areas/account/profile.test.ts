@@ -104,3 +104,18 @@ describe('account cancellation', () => {
     expect((await server.api.post('/user/del_user')).code).toBe(401)
   })
 })
+
+describe('password change', () => {
+  it('keeps this session and ends the others', async () => {
+    const a = agent(server.db, { password_hash: passwordHash })
+    const here = await server.api.signIn(a.mobile, PASSWORD)
+    const elsewhere = await server.api.signIn(a.mobile, PASSWORD)
+    const change = { type: 'passwd', oldpassword: PASSWORD, newpassword: 'another-2026', confirm_password: 'another-2026' }
+    expect(await server.api.post('/user/resetpwd', change, { token: here })).toMatchObject({ code: 1, msg: '修改成功' })
+    expect((await server.api.post('/user/getUserInfo', undefined, { token: here })).code).toBe(1)
+    for (const token of [elsewhere, a.token]) {
+      expect((await server.api.post('/user/getUserInfo', undefined, { token })).code).toBe(401)
+    }
+    expect(await server.api.signIn(a.mobile, 'another-2026')).toBeTruthy()
+  })
+})

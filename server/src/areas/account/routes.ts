@@ -174,6 +174,8 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
       checkNewPassword(newPassword, secret(b.confirm_password))
       if (!(await verifyPassword(oldPassword, agent.password_hash))) throw new ApiError('原密码错误')
       agents.setPassword.run(await hashPassword(newPassword), agent.id)
+      // The agent stays signed in here; other devices that knew the old password are signed out.
+      sessions.endOthers(agent.id, String(req.headers.token))
       return ok(null, '修改成功')
     }
     throw new ApiError('不支持的修改方式')
