@@ -281,6 +281,16 @@ test.describe('feedback', () => {
     await expect(text(app)).toHaveValue('字'.repeat(220))
   })
 
+  test('a double tap sends one report', async ({ app, server }) => {
+    await text(app).fill('双击只应提交一次')
+    const sent = watch(app, '/common/feedback')
+    await send(app).dblclick()
+    await expect(app.getByTestId('toast')).toHaveText('提交成功')
+    await expect(app.getByTestId('loading')).toHaveCount(0)
+    expect(sent).toHaveLength(1)
+    expect(stored(server)).toHaveLength(1)
+  })
+
   test('the picture field takes three pictures at most', async ({ app }) => {
     await addPictures(app, ['bank-card.png', 'id-card-front.png'])
     const chooser = app.waitForEvent('filechooser')
