@@ -51,6 +51,9 @@ export const pageTable: PageTableEntry[] = [
   { path: 'pages/wallet/account', name: 'WithdrawAccount', title: '提现账户', auth: true, pullDownRefresh: true, navigationBar: own },
 ]
 
+/** The page the app opens when its address names none: the first of the table. */
+export const ENTRY_PATH = '/' + pageTable[0].path
+
 export const tabBar = {
   color: '#86909C',
   selectedColor: '#165DFF',
