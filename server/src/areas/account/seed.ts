@@ -55,6 +55,21 @@ export const demoAgent = (s: Settings): SeedAgent => ({
   joinedDaysAgo: 420,
 })
 
+/** A second approved agent beside the demo agent, under the same inviter, with a team of its own. */
+export const otherAgent = (s: Settings): SeedAgent => ({
+  mobile: s.otherMobile,
+  password: s.otherPassword,
+  truename: '林慧敏',
+  user_code: 'VL2027',
+  user_status: 1,
+  level: 2,
+  idcard: id('32010619900312264'),
+  bank_num: card('621226100901234567'),
+  bank_name: '中国工商银行',
+  money: '3420.00',
+  joinedDaysAgo: 360,
+})
+
 /** Agents under the demo agent: the two whose review is open or refused, and approved ones. */
 export const subAgents = (s: Settings): SeedAgent[] => [
   {
@@ -144,6 +159,23 @@ export const accountSeed: SeedStep = {
       const demoId = add(demo, hashed[1], inviterId)
       subs.forEach((a, i) => add(a, hashed[i + 2], demoId))
     })()
+  },
+}
+
+/** The second demo agent, in its own step so that a database seeded before it gets it too. */
+export const otherAgentSeed: SeedStep = {
+  name: 'account-other-agent',
+  async run(db, settings) {
+    const other = otherAgent(settings)
+    if (db.prepare<[mobile: string]>('SELECT 1 FROM agent WHERE mobile = ?').get(other.mobile)) return
+    const inviterId = db.prepare<[mobile: string], number>('SELECT id FROM agent WHERE mobile = ?').pluck().get(inviterAgent().mobile)
+    const password_hash = await hashPassword(other.password!)
+    insertAgent(db).run({
+      ...other,
+      password_hash,
+      parent_id: inviterId ?? null,
+      created_at: unixSeconds(settings.now()) - other.joinedDaysAgo * 86400,
+    })
   },
 }
 
