@@ -93,12 +93,14 @@ test.describe('AgentIndex', () => {
     // The filter adds to the search.
     await topPage(app).getByText('筛选').click()
     await expect(filterPopup(app)).toBeVisible()
-    await filterPopup(app).getByPlaceholder('最低金额').fill('1')
+    // The busiest of them this month sets the lower bound, so the filter leaves fewer.
+    const floor = String(Math.max(...byName.user_list.map((a) => Number(a.month_money))))
+    await filterPopup(app).getByPlaceholder('最低金额').fill(floor)
     const filtered = nextList(app)
     await filterPopup(app).getByText('确认').click()
-    expect(await filtered).toEqual({ page: '1', limit: '10', search: '张', min_money: '1' })
+    expect(await filtered).toEqual({ page: '1', limit: '10', search: '张', min_money: floor })
     await expect(filterPopup(app)).toBeHidden()
-    const both = await subAgents(server, token, { search: '张', min_money: '1' })
+    const both = await subAgents(server, token, { search: '张', min_money: floor })
     expect(both.user_list.length).toBeLessThan(byName.user_list.length)
     await expect(names(app)).toHaveText(both.user_list.map((a) => a.truename))
 
@@ -106,7 +108,7 @@ test.describe('AgentIndex', () => {
     const sent: Request[] = []
     app.on('request', (r) => r.url().includes('/api/') && sent.push(r))
     await topPage(app).getByText('筛选').click()
-    await expect(filterPopup(app).getByPlaceholder('最低金额')).toHaveValue('1')
+    await expect(filterPopup(app).getByPlaceholder('最低金额')).toHaveValue(floor)
     await filterPopup(app).getByPlaceholder('最高金额').fill('5')
     await filterPopup(app).getByRole('button', { name: '关闭' }).click()
     await expect(filterPopup(app)).toBeHidden()
@@ -154,7 +156,7 @@ test.describe('AgentIndex', () => {
 
     // The first day offered is chosen and applied with the search-free list query.
     await dayIn(0, first.getDate()).click()
-    await calendar(app).getByRole('button', { name: '确定' }).click()
+    await calendar(app).locator('.van-calendar__confirm').click()
     await expect(calendar(app)).toBeHidden()
     await expect(filterPopup(app).getByTestId('register-day')).toHaveText(dayText(first))
     await expect(filterPopup(app).getByText('全部')).not.toHaveClass(/agent-filter__chip--on/)
