@@ -5,6 +5,7 @@ import type { Settings } from '../../settings.ts'
 import { unixSeconds } from '../../time.ts'
 import { NO_SIGN_IN, demoAgentId } from '../account/seed.ts'
 import { demoTrades } from '../home/trades.ts'
+import { dayStart } from './query.ts'
 
 /** A sub-agent nobody signs in as: name, number, code, days since joining and how busy it is. */
 type SeedSub = readonly [truename: string, mobile: string, user_code: string, joinedDaysAgo: number, busy: number]
@@ -60,9 +61,9 @@ function addSubs(db: Db, settings: Settings, parentId: number, subs: readonly Se
     'INSERT INTO trade (agent_id, amount, profit, created_at) VALUES (?, ?, ?, ?)',
   )
   for (const [truename, mobile, code, daysAgo, busy] of subs) {
-    // Joined in the working hours of that day.
-    const joined = nowSeconds - daysAgo * 86_400 - ((mobile.charCodeAt(10) * 1_337) % 28_800)
-    const id = Number(insert.run(mobile, NO_SIGN_IN, truename, code, parentId, Math.min(joined, nowSeconds)).lastInsertRowid)
+    // Joined in the working hours of that day (and not later than now).
+    const joined = Math.min(dayStart(now, daysAgo) + 9 * 3_600 + ((Number(mobile.slice(-3)) * 1_337) % 32_400), nowSeconds)
+    const id = Number(insert.run(mobile, NO_SIGN_IN, truename, code, parentId, joined).lastInsertRowid)
     // Payments only from the day it joined.
     for (const t of demoTrades(id, new Date(now), busy)) if (t.created_at >= joined) trade.run(id, t.amount, t.profit, t.created_at)
   }
