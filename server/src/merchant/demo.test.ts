@@ -37,6 +37,10 @@ describe('demoMerchants', () => {
   it('is newest first with unique codes, and the same for the same seed', () => {
     expect(merchants.map((m) => m.created_at)).toEqual([...merchants.map((m) => m.created_at)].sort((a, b) => b - a))
     expect(new Set(merchants.map((m) => m.user_code)).size).toBe(42)
+    expect(new Set(merchants.map((m) => m.shop_name)).size).toBe(42)
+    // Another agent's merchants are not the same shops under the same names.
+    const others = new Set(demoMerchants(12, 8, now, 'MC002').map((m) => m.shop_name))
+    expect(merchants.filter((m) => others.has(m.shop_name)).length).toBeLessThan(3)
     expect(demoMerchants(11, 42, now, 'MC001')).toEqual(merchants)
   })
 

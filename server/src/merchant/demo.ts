@@ -27,6 +27,16 @@ const STREETS = [
 
 const DAY = 86_400
 
+/** `count` different shop names in a seeded order, so two agents' lists do not look alike. */
+function shopNames(random: () => number, count: number): string[] {
+  const all = OWNERS.flatMap((o) => KINDS.map((k) => o + k))
+  for (let i = all.length - 1; i > 0; i--) {
+    const j = randomInt(random, 0, i)
+    ;[all[i], all[j]] = [all[j], all[i]]
+  }
+  return Array.from({ length: count }, (_, i) => (i < all.length ? all[i] : `${all[i % all.length]}(${Math.floor(i / all.length) + 1}号店)`))
+}
+
 const startOfLocalDay = (seconds: number) => {
   const d = new Date(seconds * 1000)
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime() / 1000
@@ -41,6 +51,7 @@ export function demoMerchants(seed: number, count: number, nowSeconds: number, c
   const random = seededRandom(seed)
   const today = startOfLocalDay(nowSeconds)
   const sinceToday = Math.max(1, nowSeconds - today)
+  const names = shopNames(random, count)
   const merchants: DemoMerchant[] = []
   for (let i = 0; i < count; i++) {
     const activatedToday = i < 3
@@ -56,7 +67,7 @@ export function demoMerchants(seed: number, count: number, nowSeconds: number, c
     const month_money =
       activated_at === null || i % 7 === 5 ? 0 : Math.round(Math.exp(Math.log(5_000) + random() * Math.log(4_000)))
     merchants.push({
-      shop_name: `${OWNERS[i % OWNERS.length]}${KINDS[(i * 5) % KINDS.length]}${i >= KINDS.length ? `(${Math.floor(i / KINDS.length) + 1}号店)` : ''}`,
+      shop_name: names[i],
       user_code: `${codePrefix}${String(i + 1).padStart(4, '0')}`,
       mobile: `1${[35, 36, 37, 38, 39, 58, 86, 88][i % 8]}${String(randomInt(random, 0, 99_999_999)).padStart(8, '0')}`,
       address: `${STREETS[i % STREETS.length]}${randomInt(random, 1, 999)}号`,

@@ -3,7 +3,7 @@ import type { RouteArea } from '../context.ts'
 import type { Db } from '../db/open.ts'
 import type { AreaSchema } from '../db/schema.ts'
 import type { SeedStep } from '../db/seed.ts'
-import { accountSeed } from '../db/seeds/account.ts'
+import { accountSeed, otherAgentSeed } from '../db/seeds/account.ts'
 import { ApiError, ok, UNAUTHORIZED_MSG } from '../envelope.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
 import { agentByToken, createSession, endSessions, type AgentRow } from '../session.ts'
@@ -22,7 +22,7 @@ export const schema: AreaSchema = {
   ],
 }
 
-export const seeds: SeedStep[] = [accountSeed]
+export const seeds: SeedStep[] = [accountSeed, otherAgentSeed]
 
 export const LOCK_AFTER_FAILURES = 5
 export const LOCK_MS = 60_000

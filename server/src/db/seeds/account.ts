@@ -54,6 +54,21 @@ export const demoAgent = (s: Settings): SeedAgent => ({
   joinedDaysAgo: 420,
 })
 
+/** A second approved agent beside the demo agent, under the same inviter, with records of its own. */
+export const otherAgent = (s: Settings): SeedAgent => ({
+  mobile: s.otherMobile,
+  password: s.otherPassword,
+  truename: '孙雅琴',
+  user_code: 'VL1002',
+  user_status: 1,
+  level: 2,
+  idcard: id('32010619900312262'),
+  bank_num: card('621226100345678901'),
+  bank_name: '中国银行',
+  money: '2380.00',
+  joinedDaysAgo: 260,
+})
+
 /** Agents under the demo agent: the two whose review is open or refused, and approved ones. */
 export const subAgents = (s: Settings): SeedAgent[] => [
   {
@@ -149,5 +164,16 @@ export const accountSeed: SeedStep = {
       const demoId = insertAgent(db, demo, hashed[1], inviterId, now)
       subs.forEach((a, i) => insertAgent(db, a, hashed[i + 2], demoId, now))
     })()
+  },
+}
+
+/** Its own step, so a data folder seeded before it gets the agent on the next start. */
+export const otherAgentSeed: SeedStep = {
+  name: 'account-other-agent',
+  async run(db, settings) {
+    const other = otherAgent(settings)
+    if (db.prepare('SELECT 1 FROM agent WHERE mobile = ? OR user_code = ?').get(other.mobile, other.user_code)) return
+    const inviterId = db.prepare('SELECT id FROM agent WHERE user_code = ?').pluck().get(inviterAgent().user_code) as number | undefined
+    insertAgent(db, other, await hashPassword(other.password!), inviterId ?? null, settings.now())
   },
 }
