@@ -109,7 +109,7 @@ export function demoDevices(
   const order = merchants.map((m, i) => ({ m, i })).sort((a, b) => Number(a.m.activated_at === null) - Number(b.m.activated_at === null))
   const devices: DemoDevice[] = []
   let next = 0
-  const serial = (prefix: string) => `${prefix}${String(seed % 1000).padStart(3, '0')}${String(randomInt(random, 0, 9_999_999)).padStart(7, '0')}${devices.length}`
+  const serial = (prefix: string) => `${prefix}${String(seed % 1000).padStart(3, '0')}${String(randomInt(random, 0, 9_999_999)).padStart(7, '0')}${String(devices.length).padStart(3, '0')}`
   DEVICE_TYPES.forEach((t, k) => {
     for (let n = 0; n < (bound[k] ?? 0); n++) {
       const { m, i } = order[next++ % order.length]
