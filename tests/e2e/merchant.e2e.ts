@@ -48,6 +48,8 @@ async function wheelForMore(page: Page) {
   }
 }
 
+const pullDown = (page: Page) => page.evaluate(() => window.__velunor.platform.startPullDownRefresh())
+
 /** Today and the first day the calendars may offer, as the app's local "YYYY-MM-DD". */
 function calendarBounds() {
   const d = new Date()
@@ -319,6 +321,20 @@ test.describe('Merchant', () => {
     await expect(cards(app)).toHaveCount(20)
   })
 
+  test('a pull-down starts over on page 1 and keeps the tab and the filter', async ({ app, server }) => {
+    const sent = listQueries(app)
+    await openMerchants(app, server)
+    await tab(app, '已激活').click()
+    await expect.poll(() => sent.length).toBe(2)
+    await wheelForMore(app)
+    await expect(cards(app)).toHaveCount(20)
+    await expect.poll(() => sent.at(-1)?.get('page')).toBe('2')
+    await pullDown(app)
+    await expect(topPage(app).getByTestId('pull-indicator')).toHaveCSS('height', '0px')
+    await expect.poll(() => Object.fromEntries(sent.at(-1)!)).toEqual({ page: '1', limit: '10', activation_status: '1' })
+    await expect(cards(app)).toHaveCount(10)
+  })
+
   test('the second demo agent sees its own merchants only', async ({ app, server }) => {
     await signedIn(app, server, server.settings.otherMobile)
     await open(app, server, '/pages/merchant/index')
@@ -392,6 +408,44 @@ test.describe('Devices', () => {
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/merchant/deviceList')
     await expect(footer(app)).toContainText('暂无数据')
     await expect(topPage(app).getByTestId('bound-header')).toHaveCount(0)
+  })
+
+  test('a failed type list keeps "加载中..." until a pull-down brings it', async ({ app, server }) => {
+    await signedIn(app, server)
+    await server.fault('code0', { url: '/mer/getDeviceInfo' })
+    await open(app, server, '/pages/merchant/device')
+    await expect(app.getByTestId('toast')).toBeVisible()
+    await expect(footer(app)).toHaveText('加载中...')
+    await expect(typeRows(app)).toHaveCount(0)
+    await handlesReady(app)
+    await pullDown(app)
+    await expect(typeRows(app)).toHaveCount(3)
+    await expect(topPage(app).getByTestId('pull-indicator')).toHaveCSS('height', '0px')
+  })
+
+  test('a pull-down on the device list starts over on page 1', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/merchant/deviceList?type=1')
+    await expect(deviceRows(app)).toHaveCount(10)
+    await handlesReady(app)
+    await topPage(app).locator('.rt-page__scroll').evaluate((el) => void (el.scrollTop = el.scrollHeight))
+    await expect(deviceRows(app)).toHaveCount(20)
+    const first = await deviceRows(app).first().getAttribute('data-id')
+    await pullDown(app)
+    await expect(topPage(app).getByTestId('pull-indicator')).toHaveCSS('height', '0px')
+    await expect(deviceRows(app)).toHaveCount(10)
+    await expect(deviceRows(app).first()).toHaveAttribute('data-id', first!)
+    await expect(topPage(app).getByTestId('bound-header')).toHaveText('已绑定电签POS:23台')
+  })
+
+  test('without its type the device list goes back at once', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/merchant/device')
+    await expect(typeRows(app)).toHaveCount(3)
+    await handlesReady(app)
+    await app.evaluate(() => window.__velunor.router.go('/pages/merchant/deviceList'))
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/merchant/device')
+    expect((await stack(app)).map((p) => p.path)).toEqual(['/pages/merchant/device'])
   })
 
   test('an agent without device types shows the empty picture', async ({ app, server }) => {
