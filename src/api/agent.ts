@@ -128,3 +128,46 @@ export interface ProfitChange {
 export function setProfit(change: ProfitChange): Promise<Envelope<unknown>> {
   return http().send({ url: '/Agent/set_profit', method: 'POST', data: change })
 }
+
+// --- Merchants bound to the agent (list page)
+
+/** "1" activated, "2" not activated; the "全部" tab sends none. */
+export type ActivationStatus = '1' | '2'
+
+/** Keys of the merchant list query besides paging; an absent key is not sent. */
+export interface MerchantFilters {
+  activation_status?: ActivationStatus
+  name?: string
+  min_money?: string
+  max_money?: string
+  /** "YYYY-MM-DD". */
+  activation_time?: string
+  register_time?: string
+}
+
+export interface MerchantRecord {
+  id: number
+  shop_name: string
+  /** This month's transaction amount in yuan, as sent. */
+  money: string | number
+  user_code: string
+  mobile: string
+  /** Unix seconds. */
+  createtime: number | string
+  /** Unix seconds; empty or 0 while never activated. */
+  activation_time?: number | string | null
+  address: string
+  [k: string]: unknown
+}
+
+export interface MerchantPage {
+  list: MerchantRecord[]
+  total: number | string
+  all_total: number | string
+  today_activation_num: number | string
+}
+
+export function getBoundShops(query: { page: number; limit: number } & MerchantFilters): Promise<Envelope<MerchantPage>> {
+  const options = Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined)) as Record<string, string | number>
+  return http().send({ url: '/Agent/bind_shops', method: 'POST', options })
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatUnixTime, levelBadge, MASK, walletFigure } from './format'
+import { formatUnixTime, formatUnixTimeOrDash, levelBadge, MASK, walletFigure, yuan } from './format'
 
 describe('formatUnixTime', () => {
   // Local time of the machine running the tests, built the same way the app reads it.
@@ -51,5 +51,30 @@ describe('walletFigure', () => {
 
   it.each(['1234.5', 0, undefined])('hidden, %j reads as the mask', (value) => {
     expect(walletFigure(value, false)).toBe(MASK)
+  })
+})
+
+describe('yuan', () => {
+  it.each([
+    ['1234.5', '￥1234.5'],
+    [0, '￥0'],
+    ['0.00', '￥0.00'],
+    [98765432.1, '￥98765432.1'],
+    [null, '￥0'],
+    ['', '￥0'],
+  ])('%j reads %j', (value, text) => {
+    expect(yuan(value)).toBe(text)
+  })
+})
+
+describe('formatUnixTimeOrDash', () => {
+  it.each([0, '0', '', null, undefined, 'x'])('%j, never happened, reads "-"', (v) => {
+    expect(formatUnixTimeOrDash(v)).toBe('-')
+  })
+
+  it('a time reads as formatUnixTime prints it', () => {
+    const s = Math.floor(new Date(2026, 11, 24, 9, 8, 7).getTime() / 1000)
+    expect(formatUnixTimeOrDash(s)).toBe('2026-12-24 09:08:07')
+    expect(formatUnixTimeOrDash(String(s))).toBe('2026-12-24 09:08:07')
   })
 })

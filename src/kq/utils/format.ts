@@ -23,3 +23,13 @@ export function walletFigure(value: number | string | null | undefined, revealed
   return value === null || value === undefined || value === '' ? fallback : String(value)
 }
 
+/** An amount in yuan with its sign, the value exactly as sent ("￥0" when there is none). */
+export function yuan(value: number | string | null | undefined): string {
+  return '￥' + (value === null || value === undefined || value === '' ? '0' : String(value))
+}
+
+/** A time that may never have happened (empty or 0): "-" then, else as `formatUnixTime`. */
+export function formatUnixTimeOrDash(seconds: number | string | null | undefined): string {
+  if (seconds === null || seconds === undefined || seconds === '' || Number(seconds) === 0) return '-'
+  return formatUnixTime(seconds) || '-'
+}
