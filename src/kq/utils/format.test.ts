@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatUnixTime, MASK, walletFigure } from './format'
+import { formatLargeAmount, formatUnixTime, MASK, walletFigure } from './format'
 
 describe('formatUnixTime', () => {
   // Local time of the machine running the tests, built the same way the app reads it.
@@ -37,5 +37,34 @@ describe('walletFigure', () => {
 
   it.each(['1234.5', 0, undefined])('hidden, %j reads as the mask', (value) => {
     expect(walletFigure(value, false)).toBe(MASK)
+  })
+})
+
+describe('formatLargeAmount', () => {
+  it.each([
+    [50000, '5万'],
+    [150000000, '2亿'],
+    [9999, '9999'],
+    [1000000, '100万'],
+    ['1000000.00', '100万'],
+    [10000, '1万'],
+    [14999, '1万'],
+    [15000, '2万'],
+    [99990000, '9999万'],
+    [99999999, '10000万'],
+    [100000000, '1亿'],
+    ['3500.50', '3500.5'],
+    [0, '0'],
+  ])('%j → %s', (value, text) => {
+    expect(formatLargeAmount(value)).toBe(text)
+  })
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['面议', '面议'],
+  ])('%j is not a number and prints %j', (value, text) => {
+    expect(formatLargeAmount(value)).toBe(text)
   })
 })
