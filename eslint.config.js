@@ -70,6 +70,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unsafe-call': 'off',
       '@typescript-eslint/no-unsafe-argument': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
+      // A test mounts small throw-away pages beside each other.
+      'vue/one-component-per-file': 'off',
     },
   },
 )

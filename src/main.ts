@@ -3,11 +3,11 @@ import App from './App.vue'
 import { bootstrap } from '@/kq/bootstrap'
 import { definePages, trackRpx } from '@/platform'
 import { pageDefs } from './pages/registry'
-import { tabBar } from '@/kq/utils/pageTable'
+import { ENTRY_PATH, tabBar } from '@/kq/utils/pageTable'
 import './styles/base.css'
 
 trackRpx()
-definePages(pageDefs, tabBar)
+definePages(pageDefs, tabBar, ENTRY_PATH)
 const app = createApp(App)
 bootstrap(app)
 app.mount('#app')

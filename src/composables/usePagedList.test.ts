@@ -64,7 +64,7 @@ describe('usePagedList paging', () => {
 
   it('sends the filters beside page and limit, as they are when the page is fetched', async () => {
     const fetch = vi.fn(async (_q: ListQuery<{ type: number; name?: string }>) => rows(0, 20))
-    const list = usePagedList({ fetch, limit: 20, filters: { type: 1 } })
+    const list = usePagedList<Row, { type: number; name?: string }>({ fetch, limit: 20, filters: { type: 1 } })
     await list.load()
     list.query.name = '西湖'
     await list.load()
@@ -182,7 +182,7 @@ describe('usePagedList query changes', () => {
 
   it('a reset while page 1 is on its way starts its own request, and only its answer lands', async () => {
     const server = slowServer<Row[], Status>()
-    const list = usePagedList({ fetch: server.fetch, filters: {} })
+    const list = usePagedList<Row, Status>({ fetch: server.fetch, filters: {} })
     void list.load()
     list.query.status = '2'
     void list.reset()
@@ -197,7 +197,7 @@ describe('usePagedList query changes', () => {
 
   it('an earlier answer that comes first does not land, nor end the wait for the later one', async () => {
     const server = slowServer<Row[], Status>()
-    const list = usePagedList({ fetch: server.fetch, filters: {} })
+    const list = usePagedList<Row, Status>({ fetch: server.fetch, filters: {} })
     void list.load()
     list.query.status = '-1'
     void list.reset()
@@ -211,7 +211,7 @@ describe('usePagedList query changes', () => {
 
   it('a page 2 on its way is never appended to the list of a newer search', async () => {
     const server = slowServer<Row[], { name?: string }>()
-    const list = usePagedList({ fetch: server.fetch, filters: {} })
+    const list = usePagedList<Row, { name?: string }>({ fetch: server.fetch, filters: {} })
     void list.load()
     await server.calls[0].answer(rows(0, 10))
     void list.load()
@@ -235,7 +235,7 @@ describe('usePagedList query changes', () => {
     [[0, 2, 1]],
   ])('tabs A, B, C with answers in the order %j show C', async (order) => {
     const server = slowServer<PageAnswer<Row> & { tab: string }, Status>()
-    const list = usePagedList({ fetch: server.fetch, filters: { status: 'A' } })
+    const list = usePagedList<Row, Status, { tab: string }>({ fetch: server.fetch, filters: { status: 'A' } })
     void list.load()
     list.query.status = 'B'
     void list.reset()

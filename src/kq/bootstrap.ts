@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
-import { whenFirstPage } from '@/platform'
+import { setAddressNavigationHandler, whenFirstPage } from '@/platform'
 import { HttpClient, setUnauthorizedHandler, type RequestOptions } from '@/kq/utils/http'
 import { Router } from '@/kq/utils/router'
 import { currentPageUrl } from '@/kq/utils/tools'
@@ -30,6 +30,8 @@ export function bootstrap(app: App): void {
   http.useResponseInterceptor(identity)
   setUnauthorizedHandler(() => useUserStore(pinia).logout())
 
+  // A page opened by its address in a running app meets the guard as it would at a cold start.
+  setAddressNavigationHandler((url) => router.openAddress(url))
   // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
   whenFirstPage(() => void router.go(currentPageUrl()).catch((e) => console.error(e)))
   void useDbStore(pinia).synchronizationData()

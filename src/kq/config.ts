@@ -3,7 +3,6 @@ const origin = typeof location === 'undefined' ? 'http://localhost' : location.o
 const env = import.meta.env
 
 export const config = {
-  entryPage: '/pages/index/index',
   apiHost: env.VITE_API_HOST || origin,
   apiBase: '/api',
   staticHost: env.VITE_STATIC_HOST || origin,

@@ -21,6 +21,7 @@ export {
   navigateBack,
   discardTabPages,
   setSwitchTabInterceptor,
+  setAddressNavigationHandler,
   startRuntime,
   getLaunchOptionsSync,
   whenFirstPage,
@@ -28,6 +29,7 @@ export {
 export { onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, usePage } from './pages/lifecycle'
 export { stopPullDownRefresh, startPullDownRefresh, setNavigationBarTitle } from './pages/control'
 export { encodeQuery, decodeQuery, parsePageUrl, pageUrl, type Query } from './pages/url'
+export type { AddressNavigationHandler } from './pages/stack'
 export type { PageDef, TabBarDef, TabBarItem, LaunchOptions } from './pages/types'
 export { appAsset } from './assets'
 export * from './pictures'

@@ -32,6 +32,19 @@ async function scrollToBottom(page: Page) {
   await page.waitForTimeout(100)
   await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
+/** The ways a person gets to the bottom in one move, with no scroll position in between. */
+const jumps: Array<[string, (page: Page) => Promise<void>]> = [
+  [
+    'the End key',
+    async (page) => {
+      // The key scrolls the scroller last pressed on: press beside the rows, where nothing opens.
+      await topPage(page).locator('.message-list__rows').click({ position: { x: 4, y: 4 } })
+      await page.keyboard.press('End')
+    },
+  ],
+  ['scrollTop set to the end', (page) => topPage(page).locator('.rt-page__scroll').evaluate((el) => void (el.scrollTop = el.scrollHeight))],
+]
+
 const pullDown = (page: Page) => page.evaluate(() => window.__velunor.platform.startPullDownRefresh())
 
 test.describe('Message tab', () => {
@@ -98,6 +111,19 @@ test.describe('MessageList', () => {
     const readIndex = all.findIndex((m) => m.is_view)
     await expect(rows(app).nth(readIndex).getByTestId('unread-dot')).toHaveCount(0)
   })
+
+  for (const [how, jump] of jumps) {
+    test(`a jump to the bottom with ${how} loads the next page each time, down to "没有更多了"`, async ({ app, server }) => {
+      await openList(app, server, 'system')
+      await expect(rows(app)).toHaveCount(10)
+      await jump(app)
+      await expect(rows(app)).toHaveCount(20)
+      // The content grew under a scroller still marked as at its bottom: the next jump must still count.
+      await jump(app)
+      await expect(rows(app)).toHaveCount(25)
+      await expect(footer(app)).toHaveText('没有更多了')
+    })
+  }
 
   test('"全部已读" marks the kind read, says so, and reloads the list without dots', async ({ app, server }) => {
     const token = await openList(app, server, 'user')

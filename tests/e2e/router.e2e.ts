@@ -154,3 +154,74 @@ test.describe('reaching the bottom', () => {
     await expect.poll(() => rows.count()).toBe(20)
   })
 })
+
+/** Records every page the runtime draws from now on, whether or not it stays. */
+async function recordDrawnPages(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const drawn: string[] = []
+    ;(window as unknown as { drawnPages: string[] }).drawnPages = drawn
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.dataset.page) drawn.push(n.dataset.page)
+    }).observe(document.body, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (window as unknown as { drawnPages: string[] }).drawnPages)
+}
+
+const HOME = '/pages/index/index'
+const LOGIN = '/pages/auth/login/index'
+
+test.describe('a page opened by its address in a running app goes through the guard', () => {
+  const ways: Array<[string, (page: Page, url: string, hash: string) => Promise<unknown>]> = [
+    ['an assigned hash', (page, _url, hash) => page.evaluate((h) => void (location.hash = h), hash)],
+    ['a typed address', (page, url, hash) => page.goto(url + '#' + hash)],
+  ]
+  const cases = [
+    { who: 'a signed-in agent', signed: true, address: LOGIN, lands: [HOME], neverDrawn: LOGIN },
+    { who: 'a signed-in agent', signed: true, address: '/pages/about/index', lands: ['/pages/about/index'], neverDrawn: null },
+    { who: 'a signed-out person', signed: false, address: '/pages/user/index', lands: [HOME, LOGIN], neverDrawn: '/pages/user/index' },
+  ]
+  for (const [way, navigate] of ways) {
+    for (const c of cases) {
+      test(`${c.who}, ${way} ${c.address}: ends on ${c.lands.at(-1)}`, async ({ app, server }) => {
+        if (c.signed) await signedIn(app, server)
+        await open(app, server)
+        await expect(topPage(app)).toHaveAttribute('data-page', c.signed ? HOME : LOGIN)
+        await handlesReady(app)
+        if (c.signed) await expect.poll(() => app.evaluate(() => window.__velunor.user.userInfo.id)).toBeTruthy()
+        const drawn = await recordDrawnPages(app)
+
+        await navigate(app, server.url, c.address)
+        await expect(topPage(app)).toHaveAttribute('data-page', c.lands.at(-1)!)
+        await expect.poll(() => paths(app)).toEqual(c.lands)
+        // The address bar shows the page on top again, so a reload reopens it.
+        await expect.poll(() => new URL(app.url()).hash).toBe('#' + c.lands.at(-1))
+        await app.waitForTimeout(300)
+        if (c.neverDrawn) expect(await drawn()).not.toContain(c.neverDrawn)
+      })
+    }
+  }
+
+  test('an agent whose review failed presses back on the audit page: Home and its figures stay away', async ({ app, server }) => {
+    // Signed out at the entry page, so the browser's history holds Home below the sign-in page.
+    await open(app, server)
+    await expect(topPage(app)).toHaveAttribute('data-page', LOGIN)
+    await topPage(app).getByPlaceholder('请输入手机号').fill(server.settings.rejectedMobile)
+    await topPage(app).getByPlaceholder('请输入密码').fill(server.settings.rejectedPassword)
+    await app.getByRole('button', { name: '登录' }).click()
+    await expect(topPage(app).getByTestId('audit')).toContainText('审核失败')
+    await handlesReady(app)
+    expect(await paths(app)).toEqual(['/pages/user/audit'])
+
+    const drawn = await recordDrawnPages(app)
+    const figureRequests: string[] = []
+    app.on('request', (r) => /\/api\/(Agent\/index|index\/slide)/.test(r.url()) && figureRequests.push(r.url()))
+    await app.goBack()
+    await expect.poll(() => new URL(app.url()).hash).toBe('#/pages/user/audit')
+    await app.waitForTimeout(500)
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/user/audit')
+    expect(await paths(app)).toEqual(['/pages/user/audit'])
+    expect(await drawn()).not.toContain(HOME)
+    expect(figureRequests).toEqual([])
+  })
+})

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { format, getFullPath, Router, PAGE_NOT_FOUND } from './router'
-import { pageTable } from './pageTable'
+import { definePages, getCurrentPages, navigateTo, reLaunch, startRuntime } from '@/platform'
+import { ENTRY_PATH, pageTable, tabBar } from './pageTable'
 
 describe('format', () => {
   it.each([
@@ -72,5 +73,47 @@ describe('page table', () => {
     expect(new Set(pageTable.map((p) => p.name)).size).toBe(36)
     expect(new Set(pageTable.map((p) => p.path)).size).toBe(36)
     expect(pageTable.filter((p) => !p.auth).map((p) => p.name)).toEqual(['Login', 'Forget', 'Register', 'Protocol'])
+  })
+})
+
+describe('a page opened by its address', () => {
+  /** A router over the real page stack, whose interceptor records what it is asked and says `verdict`. */
+  function started(verdict: false | undefined) {
+    definePages(
+      pageTable.map((p) => ({ path: '/' + p.path, load: async () => ({}), title: '', isTab: p.tab !== undefined, pullDownRefresh: false, navigationBar: 'own' as const })),
+      tabBar,
+      ENTRY_PATH,
+    )
+    startRuntime()
+    reLaunch('/pages/user/audit')
+    const router = new Router()
+    router.initPagesData()
+    const asked: string[][] = []
+    router.useInterceptor((from, to) => {
+      asked.push([from.name, to.name])
+      return verdict
+    })
+    return { router, asked }
+  }
+  const paths = () => getCurrentPages().map((p) => p.path)
+
+  it('is judged as at a cold start, coming from itself rather than from the page on top', async () => {
+    const { router, asked } = started(undefined)
+    await router.openAddress('/pages/about/index')
+    await router.go('/pages/setting/index')
+    expect(asked).toEqual([
+      ['About', 'About'],
+      ['About', 'Setting'],
+    ])
+  })
+
+  it('relaunches on the page when allowed, and leaves the stack when refused', async () => {
+    const refused = started(false)
+    expect(await refused.router.openAddress('/pages/about/index?x=1')).toBe(false)
+    expect(paths()).toEqual(['/pages/user/audit'])
+    const allowed = started(undefined)
+    navigateTo('/pages/setting/index')
+    expect(await allowed.router.openAddress('/pages/about/index?x=1')).toBe(true)
+    expect(getCurrentPages()).toEqual([{ path: '/pages/about/index', query: { x: '1' } }])
   })
 })

@@ -8,11 +8,10 @@ import {
   navigateBack,
   encodeQuery,
   decodeQuery,
+  type Query,
 } from '@/platform'
-import { pageTable, tabBar } from './pageTable'
-import { currentPageUrl, ENTRY_PATH } from './tools'
-
-export type Query = Record<string, string>
+import { ENTRY_PATH, pageTable, tabBar } from './pageTable'
+import { currentPageUrl } from './tools'
 
 /** A resolved page. */
 export interface PageRecord {
@@ -121,16 +120,29 @@ export class Router {
     return this.buildPageByPath(currentPageUrl())
   }
 
-  async execInterceptors(to: PageRecord): Promise<boolean> {
+  /** `from` is the page on top as each interceptor runs, unless the caller names it. */
+  async execInterceptors(to: PageRecord, from?: PageRecord): Promise<boolean> {
     for (const fn of this.interceptors) {
-      const from = this.getCurrentPage()
-      if ((await fn(from, to)) === false) return false
+      if ((await fn(from ?? this.getCurrentPage(), to)) === false) return false
     }
     return true
   }
 
   /** Undefined when the target is the page on top, false when refused, true when it navigated. */
-  async go(target: string | RouteLocation, navigate: NavigateMode = 'push'): Promise<boolean | undefined> {
+  go(target: string | RouteLocation, navigate: NavigateMode = 'push'): Promise<boolean | undefined> {
+    return this.navigate(target, navigate, false)
+  }
+
+  /**
+   * A page the browser opened by its address while the app runs. It is judged as at a cold start,
+   * where the page being left is the page itself: the person came from outside the app, not from
+   * the page on top (on the audit page, that would let them anywhere). Then it replaces the stack.
+   */
+  openAddress(url: string): Promise<boolean | undefined> {
+    return this.navigate(url, 'relaunch', true)
+  }
+
+  private async navigate(target: string | RouteLocation, navigate: NavigateMode, arrival: boolean): Promise<boolean | undefined> {
     const location = format(typeof target === 'string' ? { path: target } : target)
     let entry: PageListEntry | undefined
     if (location.name) {
@@ -152,7 +164,7 @@ export class Router {
       isTabPage: entry.isTab,
       name: entry.name,
     }
-    const allowed = await this.execInterceptors(to)
+    const allowed = await this.execInterceptors(to, arrival ? to : undefined)
     if (this.getCurrentPage().fullPath === to.fullPath) return undefined
     if (!allowed) return false
     if (to.isTabPage) switchTab(to.fullPath)

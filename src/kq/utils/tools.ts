@@ -1,6 +1,5 @@
 import { encodeQuery, getCurrentPages } from '@/platform'
-
-export const ENTRY_PATH = '/pages/index/index'
+import { ENTRY_PATH } from './pageTable'
 
 /** Path and query of the page on top of the runtime's stack, the entry page while there is none. */
 export function currentPageUrl(): string {

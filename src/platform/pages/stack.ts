@@ -1,4 +1,5 @@
 import { markRaw, reactive } from 'vue'
+import { defaultWindow } from '../globals'
 import { pageUrl, parsePageUrl } from './url'
 import type { LaunchOptions, PageDef, PageEntry, TabBarDef } from './types'
 
@@ -13,6 +14,7 @@ interface RuntimeState {
   tabs: PageEntry[]
   defs: Map<string, PageDef>
   tabBar: TabBarDef | null
+  /** The page an address without a known page opens. */
   entryPath: string
   ready: boolean
 }
@@ -22,21 +24,41 @@ export const runtime = reactive<RuntimeState>({
   tabs: [],
   defs: new Map(),
   tabBar: null,
-  entryPath: '/pages/index/index',
+  entryPath: '',
   ready: false,
 })
+
+/** What the stack uses of the browser. */
+export interface RuntimeEnvironment {
+  history?: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>
+  location?: Pick<Location, 'hash'>
+  /** Where the browser reports its back and forward buttons and addresses opened in the tab. */
+  window?: Pick<Window, 'addEventListener' | 'removeEventListener'>
+}
+
+let env: RuntimeEnvironment = { history: defaultWindow?.history, location: defaultWindow?.location, window: defaultWindow }
+
+/** Hands the stack another browser (a test's fake); what is left out stays as it was. Call before `startRuntime`. */
+export function configureRuntime(options: RuntimeEnvironment): void {
+  env = { ...env, ...options }
+}
+
+/** Opens a page that the browser asked for by its address; the app's handler runs its guard first. */
+export type AddressNavigationHandler = (url: string) => unknown
 
 let nextKey = 1
 let launchOptions: LaunchOptions = { path: '', query: {} }
 const readyCallbacks: Array<() => void> = []
 let switchTabInterceptor: ((url: string) => boolean) | undefined
+let addressNavigation: AddressNavigationHandler | undefined
 /** Pops the runtime itself asked the browser for, which its listener must not treat as the user's. */
 let ownPops = 0
+let listening: RuntimeEnvironment['window']
 
-export function definePages(defs: PageDef[], tabBar: TabBarDef, entryPath = defs[0]?.path): void {
+export function definePages(defs: PageDef[], tabBar: TabBarDef, entryPath: string): void {
   runtime.defs = new Map(defs.map((d) => [d.path, markRaw(d)]))
   runtime.tabBar = tabBar
-  runtime.entryPath = entryPath ?? '/pages/index/index'
+  runtime.entryPath = entryPath
 }
 
 function makeEntry(url: string): PageEntry {
@@ -58,13 +80,21 @@ interface HistoryState {
   velunorDepth: number
 }
 
+const urlOf = (p: { path: string; query: PageEntry['query'] }) => pageUrl(p.path, p.query)
+
 function writeHash(mode: 'push' | 'replace'): void {
   const top = runtime.stack[runtime.stack.length - 1]
-  if (!top || typeof history === 'undefined') return
-  const hash = '#' + pageUrl(top.path, top.query)
+  if (!top || !env.history) return
+  const hash = '#' + urlOf(top)
   const state: HistoryState = { velunorDepth: runtime.stack.length - 1 }
-  if (mode === 'push') history.pushState(state, '', hash)
-  else history.replaceState(state, '', hash)
+  if (mode === 'push') env.history.pushState(state, '', hash)
+  else env.history.replaceState(state, '', hash)
+}
+
+/** The page the address bar names, in the stack's own spelling; the entry page for none or an unknown one. */
+function addressedPage(): string {
+  const { path, query } = parsePageUrl(env.location?.hash.slice(1) || runtime.entryPath)
+  return runtime.defs.has(path) ? pageUrl(path, query) : runtime.entryPath
 }
 
 export function getCurrentPages(): Array<{ path: string; query: Record<string, string> }> {
@@ -97,6 +127,15 @@ export function setSwitchTabInterceptor(fn: (url: string) => boolean): void {
   switchTabInterceptor = fn
 }
 
+/**
+ * Who opens a page that the browser asks for by its address while the app runs (typed, a link, its
+ * back or forward button onto a page no longer on the stack). Without one the runtime relaunches on
+ * it unjudged; the app installs its router, so that its guard decides as at a cold start.
+ */
+export function setAddressNavigationHandler(fn: AddressNavigationHandler | undefined): void {
+  addressNavigation = fn
+}
+
 export function switchTab(url: string): void {
   if (switchTabInterceptor && switchTabInterceptor(url) === false) return
   const entry = makeEntry(url)
@@ -117,13 +156,36 @@ export function navigateBack(delta = 1): void {
   const n = Math.min(delta, runtime.stack.length - 1)
   if (n <= 0) return
   runtime.stack.splice(runtime.stack.length - n, n)
-  if (typeof history !== 'undefined' && ((history.state as HistoryState | null)?.velunorDepth ?? 0) >= n) {
+  if (env.history && ((env.history.state as HistoryState | null)?.velunorDepth ?? 0) >= n) {
     ownPops++
-    history.go(-n)
+    env.history.go(-n)
   } else writeHash('replace')
 }
 
-/** The browser moved through its history: show the page it landed on. */
+function openAddress(url: string): void {
+  const report = (e: unknown) => console.error('opening', url, e)
+  try {
+    if (addressNavigation) void Promise.resolve(addressNavigation(url)).catch(report)
+    else reLaunch(url)
+  } catch (e) {
+    report(e)
+  }
+}
+
+/** The browser landed on an address: back or forward onto a page of the stack, or a page it names anew. */
+function followAddress(): void {
+  const url = addressedPage()
+  // The nearest copy below the top: a back press lands one page down.
+  for (let depth = runtime.stack.length - 1; depth >= 0; depth--) {
+    if (urlOf(runtime.stack[depth]) !== url) continue
+    runtime.stack.splice(depth + 1)
+    return
+  }
+  // Until the app has decided, the address bar shows the page still on top.
+  writeHash('replace')
+  openAddress(url)
+}
+
 function onPopState(): void {
   if (ownPops > 0) {
     ownPops--
@@ -131,28 +193,29 @@ function onPopState(): void {
     writeHash('replace')
     return
   }
-  const { path, query } = parsePageUrl(location.hash.slice(1) || runtime.entryPath)
-  const url = pageUrl(path, query)
-  const depth = runtime.stack.findIndex((p) => pageUrl(p.path, p.query) === url)
-  if (depth >= 0) {
-    runtime.stack.splice(depth + 1)
-    return
-  }
-  if (!runtime.defs.has(path)) return
-  const entry = makeEntry(url)
-  runtime.stack = [entry.def.isTab ? tabEntry(entry) : entry]
+  followAddress()
+}
+
+// Browsers report a new hash with popstate, hashchange or both; the second finds its page on top.
+const onHashChange = () => followAddress()
+
+function listen(): void {
+  listening?.removeEventListener('popstate', onPopState)
+  listening?.removeEventListener('hashchange', onHashChange)
+  listening = env.window
+  listening?.addEventListener('popstate', onPopState)
+  listening?.addEventListener('hashchange', onHashChange)
 }
 
 /** Opens the page of the URL hash (or the entry page) and runs what waited for a first page. */
 export function startRuntime(): LaunchOptions {
-  const hash = typeof location === 'undefined' ? '' : location.hash.slice(1)
-  const { path, query } = parsePageUrl(hash || runtime.entryPath)
-  const known = runtime.defs.has(path)
-  const first = makeEntry(known ? pageUrl(path, query) : runtime.entryPath)
+  const first = makeEntry(addressedPage())
+  runtime.tabs = []
   runtime.stack = [first.def.isTab ? tabEntry(first) : first]
   launchOptions = { path: first.path.slice(1), query: { ...first.query } }
+  ownPops = 0
   writeHash('replace')
-  if (typeof window !== 'undefined') window.addEventListener('popstate', onPopState)
+  listen()
   runtime.ready = true
   for (const cb of readyCallbacks.splice(0)) cb()
   return launchOptions

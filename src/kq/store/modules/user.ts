@@ -4,6 +4,7 @@ import { clearStorageSync, discardTabPages, getStorageSync, removeStorageSync, s
 import * as account from '@/api/account'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 import { router } from '@/kq/utils/router'
+import { ENTRY_PATH } from '@/kq/utils/pageTable'
 import type { PageRecord } from '@/kq/utils/router'
 
 export const useUserStore = defineStore('user', () => {
@@ -21,7 +22,7 @@ export const useUserStore = defineStore('user', () => {
     discardTabPages()
     void getUserInfo().catch(() => {})
     // The caller's continuation runs before the tab switch, after the storage was cleared.
-    queueMicrotask(() => void router().go('/pages/index/index'))
+    queueMicrotask(() => void router().go(ENTRY_PATH))
     return data
   }
 

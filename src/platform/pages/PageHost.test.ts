@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import PageHost from './PageHost.vue'
+import { onHide, onLoad, onPullDownRefresh, onShow } from './lifecycle'
+import { setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from './control'
+import type { PageDef, PageEntry } from './types'
+
+/** A page that writes down its events, and a host entry for it. */
+function hosted(options: Partial<PageDef> = {}) {
+  const events: string[] = []
+  const Page = defineComponent({
+    setup() {
+      onLoad((q) => void events.push(`load ${JSON.stringify(q)}`))
+      onShow(() => void events.push('show'))
+      onHide(() => void events.push('hide'))
+      onPullDownRefresh(() => void events.push('pull'))
+      return () => h('p', 'page')
+    },
+  })
+  const def: PageDef = {
+    path: '/pages/a',
+    load: async () => ({ default: Page }),
+    title: 'A',
+    isTab: false,
+    pullDownRefresh: true,
+    navigationBar: { background: '#fff' },
+    ...options,
+  }
+  const entry: PageEntry = { key: 1, path: def.path, query: { id: '7' }, def }
+  return { events, entry }
+}
+
+describe('PageHost', () => {
+  it('loads the page once with its query, then shows it; covering and uncovering hide and show it', async () => {
+    const { events, entry } = hosted()
+    const host = mount(PageHost, { props: { entry, isTop: true, withTabBar: false } })
+    await flushPromises()
+    expect(events).toEqual(['load {"id":"7"}', 'show'])
+    await host.setProps({ isTop: false })
+    await host.setProps({ isTop: true })
+    await flushPromises()
+    expect(events).toEqual(['load {"id":"7"}', 'show', 'hide', 'show'])
+    host.unmount()
+  })
+
+  it('a page loaded under another is not shown until it comes to the top', async () => {
+    const { events, entry } = hosted()
+    const host = mount(PageHost, { props: { entry, isTop: false, withTabBar: false } })
+    await flushPromises()
+    expect(events).toEqual(['load {"id":"7"}'])
+    host.unmount()
+  })
+
+  it('the page on top takes the title and the pull-down; the indicator stays open until stopped', async () => {
+    const { events, entry } = hosted()
+    const host = mount(PageHost, { props: { entry, isTop: true, withTabBar: false } })
+    await flushPromises()
+    setNavigationBarTitle({ title: '消息' })
+    startPullDownRefresh()
+    startPullDownRefresh()
+    await flushPromises()
+    expect(host.get('.rt-navbar__title').text()).toBe('消息')
+    expect(events.filter((e) => e === 'pull')).toHaveLength(1)
+    expect(host.get('[data-testid=pull-indicator]').attributes('style')).toContain('height: 60px')
+    stopPullDownRefresh()
+    await flushPromises()
+    expect(host.get('[data-testid=pull-indicator]').attributes('style')).toContain('height: 0px')
+    host.unmount()
+  })
+
+  it('a page without pull-down ignores a request for one', async () => {
+    const { events, entry } = hosted({ pullDownRefresh: false })
+    const host = mount(PageHost, { props: { entry, isTop: true, withTabBar: false } })
+    await flushPromises()
+    startPullDownRefresh()
+    expect(events).not.toContain('pull')
+    expect(host.find('[data-testid=pull-indicator]').exists()).toBe(false)
+    host.unmount()
+  })
+})
