@@ -37,7 +37,7 @@ export interface ChartPoint {
 /** One point per month in the order sent: "3月" and the merchants onboarded in it. */
 export function chartPoints(entries: readonly ChartEntry[] | null | undefined): ChartPoint[] {
   if (!Array.isArray(entries)) return []
-  return entries.map((e) => ({ category: `${e.month}月`, value: Number(e.value) || 0 }))
+  return (entries as readonly ChartEntry[]).map((e) => ({ category: `${e.month}月`, value: Number(e.value) || 0 }))
 }
 
 /** The answer's parts a page shows, with the empty state for anything missing. */
