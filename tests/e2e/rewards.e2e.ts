@@ -1,4 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
+import { demoAgentId } from '../../server/src/areas/account/seed.ts'
+import { rewardTier, trade } from '../../server/src/testing/factories.ts'
 import { test, expect, open, topPage, signedIn, handlesReady, type StandIn } from './fixtures'
 
 interface Award {
@@ -139,7 +141,7 @@ test.describe('Platform rewards', () => {
 
   test('twelve months fill the chart and do not scroll; no months give an empty chart', async ({ app, server }) => {
     const token = await signedIn(app, server)
-    const agent = server.db.prepare('SELECT id FROM agent WHERE mobile = ?').get(server.settings.demoMobile) as { id: number }
+    const agent = { id: demoAgentId(server.db, server.settings)! }
     const all = expectedMonths(await award(server, token))
     server.db
       .prepare('DELETE FROM opening_month WHERE agent_id = ? AND id NOT IN (SELECT id FROM opening_month WHERE agent_id = ? ORDER BY year DESC, month DESC LIMIT 12)')
@@ -163,9 +165,8 @@ test.describe('Platform rewards', () => {
 
   test('"管理奖" lists this month\'s tiers with reached ones in colour; switching fetches again', async ({ app, server }) => {
     // Early in a month the seeded sub-agents may not have spent enough yet: one of them has now.
-    server.db
-      .prepare('INSERT INTO trade (agent_id, amount, profit, created_at) SELECT id, 10000000, 0, ? FROM agent WHERE parent_id = (SELECT id FROM agent WHERE mobile = ?) LIMIT 1')
-      .run(Math.floor(Date.now() / 1000), server.settings.demoMobile)
+    const sub = server.db.prepare('SELECT id FROM agent WHERE parent_id = ? LIMIT 1').pluck().get(demoAgentId(server.db, server.settings)) as number
+    trade(server.db, { agent_id: sub, amount: 10_000_000, profit: 0, created_at: Math.floor(Date.now() / 1000) })
     const token = await openRewards(app, server)
     const tiers = (await award(server, token)).administration.activity_award
     expect(tiers.some((t) => t.active) && tiers.some((t) => !t.active), 'the seed has tiers of both kinds').toBe(true)
@@ -214,11 +215,10 @@ test.describe('Platform rewards', () => {
 
   test('the large targets read in 万 and 亿', async ({ app, server }) => {
     server.db.prepare('DELETE FROM reward_tier').run()
-    const add = server.db.prepare('INSERT INTO reward_tier (num, consumption_flow, money, sort) VALUES (?, ?, ?, ?)')
     // In fen, as the server keeps amounts.
-    add.run(2, 5_000_000, 10_000, 1)
-    add.run(8, 15_000_000_000, 800_000, 2)
-    add.run(1, 999_900, 1_000, 3)
+    rewardTier(server.db, { num: 2, consumption_flow: 5_000_000, money: 10_000, sort: 1 })
+    rewardTier(server.db, { num: 8, consumption_flow: 15_000_000_000, money: 800_000, sort: 2 })
+    rewardTier(server.db, { num: 1, consumption_flow: 999_900, money: 1_000, sort: 3 })
     await openRewards(app, server)
     const asked = answered(app, '/Agent/getAward')
     await tab(app, '管理奖').click()
@@ -310,7 +310,7 @@ test.describe('Profit levels', () => {
     await openLevels(app, server)
     await expect(topPage(app).locator('.user-level__row--own td:first-child')).toHaveText('V3')
     server.db.prepare('UPDATE agent SET level = 4 WHERE mobile = ?').run(server.settings.demoMobile)
-    const again = answered(app, '/user/getUserInfo', 'POST')
+    const again = answered(app, '/user/getUserInfo')
     await pullDown(app)
     await again
     await expect(topPage(app).locator('.user-level__row--own td:first-child')).toHaveText('V4')
