@@ -1,6 +1,6 @@
 import dayjs from 'dayjs'
 import type { AwardAnswer, ChartEntry, RewardTier } from '@/api/agent'
-import type { ColumnChartSpec } from '@/platform/chart/columnChart'
+import type { ColumnChartSpec } from '@/platform/chart/columnChartConfig'
 import { formatLargeAmount } from '@/kq/utils/format'
 import { rpxToPx } from '@/kq/utils/units'
 

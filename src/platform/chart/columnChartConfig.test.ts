@@ -9,7 +9,7 @@ import {
   scrollThumb,
   xWindow,
   type ColumnChartSpec,
-} from './columnChart'
+} from './columnChartConfig'
 
 function spec(points: number, over: Partial<ColumnChartSpec> = {}): ColumnChartSpec {
   return {
