@@ -243,6 +243,25 @@ test.describe('Platform rewards', () => {
     expect(await monthsInView(chart(app))).toEqual(inView)
   })
 
+  test('a late rule text of a tab left already does not replace the current tab\'s', async ({ app, server }) => {
+    await openRewards(app, server)
+    const opening = config(server, 'openTaskTips').value.replace(/<[^>]+>/g, '').slice(0, 8)
+    await expect(tips(app)).toContainText(opening)
+    await server.fault('timeout', { url: '/index/getConfig', ms: 1200 })
+    const slow = app.waitForRequest((r) => r.url().includes('mangerTaskTips'))
+    await tab(app, '管理奖').click()
+    await slow
+    const back = answered(app, '/Agent/getAward')
+    await tab(app, '开户奖').click()
+    await back
+    await expect(tips(app)).toContainText(opening)
+    // The held answer of "管理奖" gives up (or is answered on a retry) after this.
+    await app.waitForTimeout(2000)
+    await expect(tab(app, '开户奖')).toHaveAttribute('aria-selected', 'true')
+    await expect(tips(app)).toContainText(opening)
+    await expect(chart(app)).toBeVisible()
+  })
+
   test('a failed rule text read shows no rule text and still fetches the awards', async ({ app, server }) => {
     await openRewards(app, server)
     await expect(tips(app)).not.toBeEmpty()
