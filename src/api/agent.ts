@@ -171,3 +171,40 @@ export function getBoundShops(query: { page: number; limit: number } & MerchantF
   const options = Object.fromEntries(Object.entries(query).filter(([, v]) => v !== undefined)) as Record<string, string | number>
   return http().send({ url: '/Agent/bind_shops', method: 'POST', options })
 }
+
+// Platform rewards and profit levels
+
+/** Merchants onboarded in one month; `month` is the month number. */
+export interface ChartEntry {
+  month: number | string
+  value: number | string
+}
+
+/** One management-reward tier: `num` direct sub-agents reaching `consumption_flow` earn `money`. */
+export interface RewardTier {
+  num: number | string
+  consumption_flow: number | string
+  money: number | string
+  active: boolean | number
+}
+
+export interface AwardAnswer {
+  opening_an_account: { succ_month: number | string; chart_data: ChartEntry[] }
+  administration: { order_money: number | string; activity_award: RewardTier[] }
+}
+
+/** One row of the level table; `dividend_ratio` is in parts per ten thousand. */
+export interface LevelRecord {
+  id: number | string
+  level: number | string
+  transaction_volume: number | string
+  dividend_ratio: number | string
+}
+
+export function getAward(): Promise<Envelope<AwardAnswer>> {
+  return http().send({ url: '/Agent/getAward', method: 'GET' })
+}
+
+export function getAgentLevels(): Promise<Envelope<LevelRecord[]>> {
+  return http().send({ url: '/Agent/getAgentLevel', method: 'GET' })
+}

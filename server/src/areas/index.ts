@@ -9,10 +9,11 @@ import { home } from './home/index.ts'
 import { merchant } from './merchant/index.ts'
 import { message } from './message/index.ts'
 import { reference } from './reference/index.ts'
+import { rewards } from './rewards/index.ts'
 
 // Order matters for seeds: later areas may refer to the agents seeded by `account`.
 // `agents` counts payments in the `trade` table of `home`.
-const areas: Area[] = [config, account, common, reference, home, message, agents, merchant]
+const areas: Area[] = [config, account, common, reference, home, message, agents, merchant, rewards]
 
 export const routeAreas: RouteArea[] = areas.map((a) => a.routes)
 export const schemas: AreaSchema[] = [coreSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatUnixTime, formatUnixTimeOrDash, levelBadge, MASK, walletFigure, yuan } from './format'
+import { formatLargeAmount, formatUnixTime, formatUnixTimeOrDash, levelBadge, MASK, walletFigure, yuan } from './format'
 
 describe('formatUnixTime', () => {
   // Local time of the machine running the tests, built the same way the app reads it.
@@ -76,5 +76,34 @@ describe('formatUnixTimeOrDash', () => {
     const s = Math.floor(new Date(2026, 11, 24, 9, 8, 7).getTime() / 1000)
     expect(formatUnixTimeOrDash(s)).toBe('2026-12-24 09:08:07')
     expect(formatUnixTimeOrDash(String(s))).toBe('2026-12-24 09:08:07')
+  })
+})
+
+describe('formatLargeAmount', () => {
+  it.each([
+    [50000, '5万'],
+    [150000000, '2亿'],
+    [9999, '9999'],
+    [1000000, '100万'],
+    ['1000000.00', '100万'],
+    [10000, '1万'],
+    [14999, '1万'],
+    [15000, '2万'],
+    [99990000, '9999万'],
+    [99999999, '10000万'],
+    [100000000, '1亿'],
+    ['3500.50', '3500.5'],
+    [0, '0'],
+  ])('%j → %s', (value, text) => {
+    expect(formatLargeAmount(value)).toBe(text)
+  })
+
+  it.each([
+    [null, ''],
+    [undefined, ''],
+    ['', ''],
+    ['面议', '面议'],
+  ])('%j is not a number and prints %j', (value, text) => {
+    expect(formatLargeAmount(value)).toBe(text)
   })
 })

@@ -33,3 +33,18 @@ export function formatUnixTimeOrDash(seconds: number | string | null | undefined
   if (seconds === null || seconds === undefined || seconds === '' || Number(seconds) === 0) return '-'
   return formatUnixTime(seconds) || '-'
 }
+
+// Rewards and levels
+
+/**
+ * Targets of the reward tiers and the level table: whole 亿 from 100000000, whole 万 from 10000
+ * (halves round up), else the plain number. A text that is no number is shown as it came.
+ */
+export function formatLargeAmount(value: number | string | null | undefined): string {
+  if (value === null || value === undefined || String(value).trim() === '') return ''
+  const x = Number(value)
+  if (!Number.isFinite(x)) return String(value)
+  if (x >= 100000000) return `${Math.round(x / 100000000)}亿`
+  if (x >= 10000) return `${Math.round(x / 10000)}万`
+  return String(x)
+}
