@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatUnixTime, MASK, walletFigure } from './format'
+import { formatUnixTime, ledgerDelta, MASK, walletFigure } from './format'
 
 describe('formatUnixTime', () => {
   // Local time of the machine running the tests, built the same way the app reads it.
@@ -37,5 +37,25 @@ describe('walletFigure', () => {
 
   it.each(['1234.5', 0, undefined])('hidden, %j reads as the mask', (value) => {
     expect(walletFigure(value, false)).toBe(MASK)
+  })
+})
+
+describe('ledgerDelta', () => {
+  it.each([
+    [100, 87.5, '-12.50'],
+    [87.5, 100, '+12.50'],
+    [100, 100, '0.00'],
+    ['100.00', '87.50', '-12.50'],
+    ['0.1', '0.3', '+0.20'],
+    [0.3, 0.1, '-0.20'],
+    ['12860.50', '12861.49', '+0.99'],
+    [0, 0.01, '+0.01'],
+    ['5', '1005', '+1000.00'],
+  ])('%j → %j is %j', (before, after, text) => {
+    expect(ledgerDelta(before, after)).toBe(text)
+  })
+
+  it('prints nothing when a balance is not a number', () => {
+    expect(ledgerDelta('n/a', 10)).toBe('')
   })
 })
