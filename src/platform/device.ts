@@ -1,5 +1,7 @@
 /** Facts about the device the app runs on. */
 
+import { APP_COLUMN_MAX_WIDTH } from '@/styles/theme'
+
 export const APP_VERSION = '1.0.0'
 export const APP_VERSION_CODE = 100
 
@@ -26,7 +28,7 @@ export interface SystemInfo {
   statusBarHeight: number
   screenWidth: number
   screenHeight: number
-  /** The app's own column: the screen, or at most 480 px on a desktop. */
+  /** The app's own column: the screen, or at most APP_COLUMN_MAX_WIDTH px on a desktop. */
   windowWidth: number
   windowHeight: number
   pixelRatio: number
@@ -35,14 +37,12 @@ export interface SystemInfo {
   appVersionCode: number
 }
 
-export const MAX_APP_WIDTH = 480
-
 export function getSystemInfoSync(): SystemInfo {
   return {
     statusBarHeight: getStatusBarHeight(),
     screenWidth: window.screen.width,
     screenHeight: window.screen.height,
-    windowWidth: Math.min(window.innerWidth, MAX_APP_WIDTH),
+    windowWidth: Math.min(window.innerWidth, APP_COLUMN_MAX_WIDTH),
     windowHeight: window.innerHeight,
     pixelRatio: window.devicePixelRatio || 1,
     platform: getPlatformName(),
@@ -53,7 +53,7 @@ export function getSystemInfoSync(): SystemInfo {
 
 /** Keeps `--rpx` at 1/750 of the app's width, so rpx sizes follow the screen. */
 export function trackRpx(root: HTMLElement = document.documentElement): void {
-  const apply = () => root.style.setProperty('--rpx', `${Math.min(window.innerWidth, MAX_APP_WIDTH) / 750}px`)
+  const apply = () => root.style.setProperty('--rpx', `${Math.min(window.innerWidth, APP_COLUMN_MAX_WIDTH) / 750}px`)
   apply()
   window.addEventListener('resize', apply)
 }

@@ -17,7 +17,7 @@ export const pageTable: PageTableEntry[] = [
   { path: 'pages/user/index', name: 'User', auth: true, tab: 2, navigationBar: own },
   { path: 'pages/auth/login/index', name: 'Login', title: '登录', navigationBar: own },
   { path: 'pages/auth/forget/index', name: 'Forget', title: '忘记密码', navigationBar: own },
-  { path: 'pages/message/index', name: 'Message', title: '消息中心', auth: true, tab: 1, pullDownRefresh: true, navigationBar: { background: '#fff' } },
+  { path: 'pages/message/index', name: 'Message', title: '消息中心', auth: true, tab: 1, pullDownRefresh: true, navigationBar: { background: 'var(--kq-background-2)' } },
   { path: 'pages/message/list', name: 'MessageList', title: '消息', auth: true, pullDownRefresh: true, navigationBar: own },
   { path: 'pages/message/detail', name: 'MessageDetail', title: '消息详情', auth: true, navigationBar: own },
   { path: 'pages/auth/register/index', name: 'Register', title: '注册', navigationBar: own },
@@ -55,8 +55,8 @@ export const pageTable: PageTableEntry[] = [
 export const ENTRY_PATH = '/' + pageTable[0].path
 
 export const tabBar = {
-  color: '#86909C',
-  selectedColor: '#165DFF',
+  color: 'var(--kq-text-color-3)',
+  selectedColor: 'var(--kq-primary)',
   borderStyle: 'black',
   items: [
     { text: '首页', pagePath: '/pages/index/index', iconPath: '/static/tabbar/home.png', selectedIconPath: '/static/tabbar/home-active.png' },

@@ -10,7 +10,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       showCancel: options.showCancel ?? true,
       cancelText: options.cancelText ?? '取消',
       confirmText: options.confirmText ?? '确定',
-      confirmColor: options.confirmColor ?? '#165DFF',
+      confirmColor: options.confirmColor ?? 'var(--kq-primary)',
       resolve(result) {
         feedback.modal = null
         resolve(result)

@@ -25,6 +25,7 @@ function list(rows: number, { active = true } = {}) {
       box.scrollHeight = Math.max(800, content.offsetHeight)
       bottom.onResize()
     },
+    restart: () => bottom.restart(),
   }
 }
 
@@ -83,6 +84,26 @@ describe('useReachBottom', () => {
     // Now taller than the screen, and the scroll at its top: only a scroll reaches the bottom.
     l.grow(10)
     expect(l.onReach).toHaveBeenCalledTimes(2)
+  })
+
+  it('short content that shrinks and grows back does not count again: a footer flipping between "loading" and "empty" fetches once', () => {
+    const l = list(3)
+    l.grow(0)
+    for (let i = 0; i < 3; i++) {
+      l.grow(-1)
+      l.grow(1)
+    }
+    expect(l.onReach).toHaveBeenCalledTimes(1)
+  })
+
+  it('after a restart (pull-down) the first rows count again at a height seen before', () => {
+    const l = list(3)
+    l.grow(0)
+    l.restart()
+    l.grow(-3)
+    const before = l.onReach.mock.calls.length
+    l.grow(3)
+    expect(l.onReach).toHaveBeenCalledTimes(before + 1)
   })
 
   it('nothing counts while the page is not active, and the bottom it left counts once it is', () => {

@@ -5,6 +5,19 @@ import { defaultWindow } from '../globals'
 export type ScrollBox = Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>
 export type ContentBox = Pick<HTMLElement, 'offsetHeight'>
 
+/**
+ * How far down the page's own elements reach. The page's frame (kq-container) is at least as tall
+ * as the screen, so a short list grows inside it without changing its size: measure what it holds.
+ */
+export function drawnHeight(box: Element): number {
+  const top = box.getBoundingClientRect().top
+  let bottom = top
+  for (const root of box.children) {
+    for (const child of root.children) bottom = Math.max(bottom, child.getBoundingClientRect().bottom)
+  }
+  return bottom - top
+}
+
 export interface ReachBottomOptions {
   scroller: Ref<ScrollBox | undefined>
   /** Watched for its height: a list grows here when a page of rows arrives. */
@@ -12,19 +25,23 @@ export interface ReachBottomOptions {
   /** Whether a reach counts now (the page is on top, drawn and listening). */
   active: () => boolean
   onReach: () => void
+  /** How tall the content counts as; by default its own height. */
+  measure?: (content: ContentBox & Element) => number
   /** How close to the bottom counts as there, in px. */
   distance?: number
-  window?: { ResizeObserver?: typeof ResizeObserver }
+  window?: { ResizeObserver?: typeof ResizeObserver; MutationObserver?: typeof MutationObserver }
 }
 
 /**
  * Tells when the page's bottom is reached: each time the scroll arrives there, and each time the
  * content has grown since, however the scroll then gets back (a jump with the End key or the
  * scrollbar has no position in between). Content that does not fill the screen can never be
- * scrolled: it counts as reached at each new height.
+ * scrolled: it counts as reached each time it has grown. Only growth counts: a footer that turns from
+ * "loading" to "empty" and back must not fetch for ever.
  */
 export function useReachBottom(options: ReachBottomOptions) {
   const distance = options.distance ?? 50
+  const measure = options.measure ?? ((c: ContentBox) => c.offsetHeight)
   let atBottom = false
   /** Content height when short content last counted as reached. */
   let shortCountedAt = -1
@@ -44,16 +61,23 @@ export function useReachBottom(options: ReachBottomOptions) {
     if (!el || !options.active()) return
     // Rows arrived under a scroller that stays where it was: it is at the bottom no more.
     atBottom = isNear(el)
-    const height = options.content.value?.offsetHeight ?? 0
-    if (el.scrollHeight <= el.clientHeight + distance && height !== shortCountedAt) {
+    const content = options.content.value
+    const height = content ? measure(content) : 0
+    if (el.scrollHeight <= el.clientHeight + distance && height > shortCountedAt) {
       shortCountedAt = height
       options.onReach()
     }
   }
 
-  const Observer = (options.window ?? defaultWindow)?.ResizeObserver
-  if (Observer) {
-    const observer = new Observer(() => onResize())
+  /** The list starts over (a pull-down): its first rows count again, whatever height they reach. */
+  function restart(): void {
+    shortCountedAt = -1
+  }
+
+  const win = options.window ?? defaultWindow
+  const Resize = win?.ResizeObserver
+  if (Resize) {
+    const observer = new Resize(() => onResize())
     watch(
       options.content,
       (el, old) => {
@@ -64,6 +88,20 @@ export function useReachBottom(options: ReachBottomOptions) {
     )
     onScopeDispose(() => observer.disconnect())
   }
+  // Rows added under a screen-tall frame resize nothing the observer above watches.
+  const Mutation = win?.MutationObserver
+  if (Mutation) {
+    const observer = new Mutation(() => onResize())
+    watch(
+      options.content,
+      (el) => {
+        observer.disconnect()
+        if (el) observer.observe(el, { childList: true, subtree: true })
+      },
+      { immediate: true, flush: 'post' },
+    )
+    onScopeDispose(() => observer.disconnect())
+  }
 
-  return { onScroll, onResize }
+  return { onScroll, onResize, restart }
 }
