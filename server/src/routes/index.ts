@@ -8,6 +8,7 @@ import * as common from './common.ts'
 import * as reference from './reference.ts'
 import * as home from './home.ts'
 import * as message from './message.ts'
+import * as wallet from './wallet.ts'
 
 /** One server area: its routes, its tables and its demo data. */
 export interface Area {
@@ -17,7 +18,7 @@ export interface Area {
 }
 
 // Order matters for seeds: later areas may refer to the agents seeded by `account`.
-const areas: Area[] = [{ routes: configRoutes, seeds: [configSeed] }, account, common, reference, home, message]
+const areas: Area[] = [{ routes: configRoutes, seeds: [configSeed] }, account, common, reference, home, message, wallet]
 
 export const routeAreas: RouteArea[] = areas.map((a) => a.routes)
 export const schemas: AreaSchema[] = [coreSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
