@@ -6,12 +6,12 @@ import { join } from 'node:path'
 import { openDb, type Db } from './db/open.ts'
 import { runSeeds } from './db/seed.ts'
 import { ApiError, fail, UNAUTHORIZED_MSG } from './envelope.ts'
+import { routeAreas, schemas, seedSteps } from './areas/index.ts'
+import { UploadShelf } from './areas/common/files.ts'
 import { applyFault, FaultQueue, isFaultKind } from './faults.ts'
-import { UploadShelf } from './files.ts'
-import { routeAreas, schemas, seedSteps } from './routes/index.ts'
-import { agentByToken } from './session.ts'
-import { SmsOutbox } from './sms.ts'
+import { sessions } from './session.ts'
 import type { Settings } from './settings.ts'
+import { SmsOutbox } from './sms-outbox.ts'
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -21,6 +21,7 @@ export interface BuiltApp {
 export async function buildApp(settings: Settings): Promise<BuiltApp> {
   const db = openDb(settings.dbFile, schemas)
   await runSeeds(db, settings, seedSteps)
+  const ctx = { db, settings, sessions: sessions(db, settings.now) }
 
   const app = Fastify({
     logger: settings.dev ? { level: 'warn' } : false,
@@ -52,7 +53,7 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
         const fault = settings.dev ? faults.take(req.url.replace(/^\/api/, '')) : undefined
         if (fault) return applyFault(fault, req, reply)
         if (req.routeOptions.config.public) return
-        const agent = agentByToken(db, req.headers.token as string | undefined)
+        const agent = ctx.sessions.agentOf(req.headers.token as string | undefined)
         if (!agent) return reply.send(fail(UNAUTHORIZED_MSG, 401))
         req.agent = agent
       })
@@ -62,7 +63,7 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
         return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
       })
       api.setNotFoundHandler((_req, reply) => reply.code(404).send(fail('接口不存在')))
-      for (const area of routeAreas) area(api, { db, settings })
+      for (const area of routeAreas) area(api, ctx)
     },
     { prefix: '/api' },
   )

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from './db/open.ts'
+import { unixSeconds } from './time.ts'
 
 export interface AgentRow {
   id: number
@@ -19,26 +20,34 @@ export interface AgentRow {
   created_at: number
 }
 
+/** Sessions by the `token` header; one per sign-in, ended together when the password changes. */
+export interface Sessions {
+  /** A new session for the agent; the token is handed out once and never stored. */
+  open(agentId: number): string
+  agentOf(token: string | undefined): AgentRow | undefined
+  endAll(agentId: number): void
+}
+
 // Only a hash of the token is kept, so a copy of the database hands out no live sessions.
 const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export function createSession(db: Db, agentId: number): string {
-  const token = randomBytes(24).toString('hex')
-  db.prepare('INSERT INTO session (token_hash, agent_id, created_at) VALUES (?, ?, ?)').run(
-    hashToken(token),
-    agentId,
-    Math.floor(Date.now() / 1000),
+export function sessions(db: Db, now: () => number): Sessions {
+  const insert = db.prepare<[tokenHash: string, agentId: number, createdAt: number]>(
+    'INSERT INTO session (token_hash, agent_id, created_at) VALUES (?, ?, ?)',
   )
-  return token
-}
-
-export function agentByToken(db: Db, token: string | undefined): AgentRow | undefined {
-  if (!token) return undefined
-  return db
-    .prepare('SELECT agent.* FROM session JOIN agent ON agent.id = session.agent_id WHERE token_hash = ?')
-    .get(hashToken(token)) as AgentRow | undefined
-}
-
-export function endSessions(db: Db, agentId: number): void {
-  db.prepare('DELETE FROM session WHERE agent_id = ?').run(agentId)
+  const byHash = db.prepare<[tokenHash: string], AgentRow>(
+    'SELECT agent.* FROM session JOIN agent ON agent.id = session.agent_id WHERE token_hash = ?',
+  )
+  const endAll = db.prepare<[agentId: number]>('DELETE FROM session WHERE agent_id = ?')
+  return {
+    open(agentId) {
+      const token = randomBytes(24).toString('hex')
+      insert.run(hashToken(token), agentId, unixSeconds(now()))
+      return token
+    },
+    agentOf: (token) => (token ? byHash.get(hashToken(token)) : undefined),
+    endAll(agentId) {
+      endAll.run(agentId)
+    },
+  }
 }

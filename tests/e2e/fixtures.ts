@@ -6,7 +6,7 @@ import { buildApp } from '../../server/src/app.ts'
 import type { Db } from '../../server/src/db/open.ts'
 import type { FaultKind } from '../../server/src/faults.ts'
 import { readSettings, type Settings } from '../../server/src/settings.ts'
-import { createSession } from '../../server/src/session.ts'
+import { agent, session } from '../../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from './storage'
 
 const root = resolve(import.meta.dirname, '../..')
@@ -70,14 +70,8 @@ export { expect }
 
 /** A live session for an agent of the server's database (the demo agent, made when missing). */
 export function sessionToken(server: StandIn, mobile = server.settings.demoMobile): string {
-  let row = server.db.prepare('SELECT id FROM agent WHERE mobile = ?').get(mobile) as { id: number } | undefined
-  if (!row) {
-    const info = server.db
-      .prepare("INSERT INTO agent (mobile, password_hash, user_code, user_status, truename, created_at) VALUES (?, 'x', ?, 1, '测试代理', 0)")
-      .run(mobile, 'T' + mobile.slice(-6))
-    row = { id: Number(info.lastInsertRowid) }
-  }
-  return createSession(server.db, row.id)
+  const id = server.db.prepare<[string], number>('SELECT id FROM agent WHERE mobile = ?').pluck().get(mobile)
+  return id === undefined ? agent(server.db, { mobile, truename: '测试代理' }).token : session(server.db, id)
 }
 
 /** Stores a token before the app starts, as a signed-in agent's phone would have it. */

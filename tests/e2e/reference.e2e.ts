@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import type { Page } from '@playwright/test'
 import { test, expect, type StandIn } from './fixtures'
-import { addAgent } from '../../server/src/reference/fixtures.ts'
+import { agent } from '../../server/src/testing/factories.ts'
 import { SAMPLES } from '../../server/src/ocr.ts'
 import { storedPair, STORAGE_KEYS } from './storage'
 
@@ -11,7 +11,7 @@ const sample = (name: keyof typeof SAMPLES) => resolve(samples, `${name}.png`)
 
 /** Opens a harness demo as a signed-in agent (the branch, upload and recognition endpoints want a session). */
 async function openDemo(page: Page, server: StandIn, demo: string, query = '') {
-  const { token } = addAgent(server.db)
+  const { token } = agent(server.db)
   await page.addInitScript(([name, text]) => localStorage.setItem(name, text), storedPair(STORAGE_KEYS.token, token))
   await page.goto(`${server.url}harness.html?demo=${demo}${query ? '&' + query : ''}`)
   await page.waitForFunction(() => window.__harnessReady)

@@ -45,10 +45,12 @@ export const coreSchema: AreaSchema = {
 
 export function migrate(db: Database.Database, schemas: AreaSchema[]): void {
   db.exec('CREATE TABLE IF NOT EXISTS schema_version (area TEXT PRIMARY KEY, version INTEGER NOT NULL)')
-  const read = db.prepare('SELECT version FROM schema_version WHERE area = ?')
-  const write = db.prepare('INSERT OR REPLACE INTO schema_version (area, version) VALUES (?, ?)')
+  const read = db.prepare<[area: string], number>('SELECT version FROM schema_version WHERE area = ?').pluck()
+  const write = db.prepare<[area: string, version: number]>(
+    'INSERT OR REPLACE INTO schema_version (area, version) VALUES (?, ?)',
+  )
   for (const { area, migrations } of schemas) {
-    const current = (read.get(area) as { version: number } | undefined)?.version ?? 0
+    const current = read.get(area) ?? 0
     for (let v = current; v < migrations.length; v++) {
       db.transaction(() => {
         db.exec(migrations[v])

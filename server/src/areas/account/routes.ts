@@ -1,0 +1,181 @@
+import { randomInt } from 'node:crypto'
+import type { RouteArea } from '../../context.ts'
+import { ApiError, ok, UNAUTHORIZED_MSG } from '../../envelope.ts'
+import { hashPassword, verifyPassword } from '../../password.ts'
+import { unixSeconds } from '../../time.ts'
+import { LOCK_AFTER_FAILURES, LOCK_MS, LoginGuard } from './login-guard.ts'
+import { passwordProblem } from './password-rule.ts'
+import { briefRecord, userRecord } from './records.ts'
+import { isMobile, isSmsEvent, smsCodes } from './sms-codes.ts'
+import { statements, type AccountStatements } from './statements.ts'
+
+type Body = Record<string, unknown> | undefined
+
+const text = (v: unknown) => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
+/** Passwords are taken as typed: spaces may be part of them. */
+const secret = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+function checkPassword(password: string): void {
+  const problem = passwordProblem(password)
+  if (problem) throw new ApiError(problem)
+}
+
+function checkNewPassword(password: string, repeat: string): void {
+  if (!password) throw new ApiError('请输入新密码')
+  if (password !== repeat) throw new ApiError('两次密码不一致')
+  checkPassword(password)
+}
+
+/** Invitation codes: six characters without the easily confused 0/O and 1/I. */
+function newUserCode(q: AccountStatements['agents']): string {
+  const alphabet = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'
+  for (;;) {
+    let code = ''
+    for (let i = 0; i < 6; i++) code += alphabet[randomInt(alphabet.length)]
+    if (!q.codeTaken.get(code)) return code
+  }
+}
+
+const lockedMsg = (ms: number) => `密码错误次数过多，账号已锁定，请${Math.ceil(ms / 1000)}秒后再试`
+
+/** Sign-in, registration, password changes and the SMS codes they need. */
+export const routes: RouteArea = (app, { db, settings, sessions }) => {
+  const now = settings.now
+  const q = statements(db)
+  const agents = q.agents
+  const guard = new LoginGuard(q.loginFailures, now)
+  const codes = smsCodes(q.smsCodes, now, app.smsOutbox)
+  const tokenAgent = (token: unknown) => sessions.agentOf(token as string | undefined)
+
+  app.post<{ Body: Body }>('/sms/send', { config: { public: true } }, async (req) => {
+    const mobile = text(req.body?.mobile)
+    const event = req.body?.event
+    if (!isSmsEvent(event)) throw new ApiError('不支持的验证码类型')
+    if (!mobile) throw new ApiError('请输入手机号')
+    if (!isMobile(mobile)) throw new ApiError('请输入正确的手机号')
+    // A merchant's number is checked by a signed-in agent; nobody else may have texts sent to any number.
+    if (event === 'mobilevalidate' && !tokenAgent(req.headers.token)) throw new ApiError(UNAUTHORIZED_MSG, 401)
+    const registered = Boolean(agents.byMobile.get(mobile))
+    if (event === 'register' && registered) throw new ApiError('该手机号已注册')
+    if (event === 'resetpwd' && !registered) throw new ApiError('该手机号未注册')
+    codes.issue(mobile, event)
+    return ok(null, '发送成功')
+  })
+
+  app.post<{ Body: Body }>('/sms/check', async (req) => {
+    const event = req.body?.event
+    if (!isSmsEvent(event)) throw new ApiError('不支持的验证码类型')
+    const mobile = text(req.body?.mobile)
+    if (!mobile) throw new ApiError('请输入手机号')
+    codes.consume(mobile, event, text(req.body?.captcha))
+    return ok(null, '验证成功')
+  })
+
+  app.post<{ Body: Body }>('/user/login', { config: { public: true } }, async (req) => {
+    const account = text(req.body?.account)
+    const password = secret(req.body?.password)
+    if (!account) throw new ApiError('请输入手机号')
+    if (!password) throw new ApiError('请输入密码')
+    const locked = guard.lockedFor(account)
+    if (locked > 0) throw new ApiError(lockedMsg(locked))
+    const attempt = guard.begin(account)
+    if (attempt > LOCK_AFTER_FAILURES) {
+      guard.lock(account)
+      throw new ApiError(lockedMsg(LOCK_MS))
+    }
+    const agent = agents.byMobile.get(account)
+    if (!agent || !(await verifyPassword(password, agent.password_hash))) {
+      if (attempt < LOCK_AFTER_FAILURES)
+        throw new ApiError(`账号或密码错误，还可尝试${LOCK_AFTER_FAILURES - attempt}次`)
+      guard.lock(account)
+      throw new ApiError(lockedMsg(LOCK_MS))
+    }
+    guard.clear(account)
+    return ok({ userinfo: { ...briefRecord(agent), token: sessions.open(agent.id) } }, '登录成功')
+  })
+
+  app.post('/user/getUserInfo', async (req) => {
+    const parentId = req.agent.parent_id
+    return ok(userRecord(req.agent, parentId ? agents.contact.get(parentId) : undefined))
+  })
+
+  app.get<{ Querystring: { code?: string } }>('/index/getInfoBycode', { config: { public: true } }, async (req) => {
+    const code = text(req.query.code)
+    const inviter = code ? agents.inviterByCode.get(code) : undefined
+    if (!inviter) throw new ApiError('邀请码无效')
+    return ok(inviter)
+  })
+
+  app.post<{ Body: Body }>('/user/register', { config: { public: true } }, async (req) => {
+    const b = req.body ?? {}
+    const truename = text(b.truename)
+    const mobile = text(b.mobile)
+    const password = secret(b.password)
+    const idcard = text(b.idcard)
+    const bankNum = text(b.bank_num)
+    if (!truename) throw new ApiError('请输入姓名')
+    if (!mobile) throw new ApiError('请输入手机号')
+    if (!isMobile(mobile)) throw new ApiError('请输入正确的手机号')
+    if (!password) throw new ApiError('请输入密码')
+    checkPassword(password)
+    if (!text(b.code)) throw new ApiError('请输入验证码')
+    if (!idcard) throw new ApiError('请输入身份证号码')
+    if (!bankNum) throw new ApiError('请输入结算卡')
+    // The inviter comes from the client, so it is looked up; the level sent along only mirrors it.
+    const parentRaw = text(b.parent_uid)
+    const parent = parentRaw ? (/^\d+$/.test(parentRaw) ? agents.byId.get(Number(parentRaw)) : undefined) : null
+    if (parent === undefined) throw new ApiError('推荐人不存在')
+    if (agents.byMobile.get(mobile)) throw new ApiError('该手机号已注册')
+    codes.consume(mobile, 'register', text(b.code))
+    const hash = await hashPassword(password)
+    let id: number
+    try {
+      const { lastInsertRowid } = agents.register.run({
+        mobile,
+        password_hash: hash,
+        truename,
+        user_code: newUserCode(agents),
+        parent_id: parent?.id ?? null,
+        idcard,
+        bank_num: bankNum,
+        created_at: unixSeconds(now()),
+      })
+      id = Number(lastInsertRowid)
+    } catch (err) {
+      // Two registrations of one number at the same moment: the second loses here.
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError('该手机号已注册')
+      throw err
+    }
+    return ok({ userinfo: briefRecord(agents.byId.get(id)!) }, '注册成功')
+  })
+
+  app.post<{ Body: Body }>('/user/resetpwd', { config: { public: true } }, async (req) => {
+    const b = req.body ?? {}
+    if (b.type === 'mobile') {
+      const mobile = text(b.mobile)
+      if (!mobile) throw new ApiError('请输入手机号')
+      const newPassword = secret(b.newpassword)
+      checkNewPassword(newPassword, secret(b.repassword))
+      const agent = agents.byMobile.get(mobile)
+      if (!agent) throw new ApiError('该手机号未注册')
+      codes.consume(mobile, 'resetpwd', text(b.captcha))
+      agents.setPassword.run(await hashPassword(newPassword), agent.id)
+      // Whoever knew the old password is signed out everywhere, and the lock-out starts afresh.
+      sessions.endAll(agent.id)
+      guard.clear(mobile)
+      return ok(null, '密码重置成功，请重新登录')
+    }
+    if (b.type === 'passwd') {
+      const agent = tokenAgent(req.headers.token)
+      if (!agent) throw new ApiError(UNAUTHORIZED_MSG, 401)
+      const oldPassword = secret(b.oldpassword)
+      if (!oldPassword) throw new ApiError('请输入原密码')
+      const newPassword = secret(b.newpassword)
+      checkNewPassword(newPassword, secret(b.confirm_password))
+      if (!(await verifyPassword(oldPassword, agent.password_hash))) throw new ApiError('原密码错误')
+      agents.setPassword.run(await hashPassword(newPassword), agent.id)
+      return ok(null, '修改成功')
+    }
+    throw new ApiError('不支持的修改方式')
+  })
+}

@@ -1,0 +1,97 @@
+import type { Db } from '../../db/open.ts'
+import type { AgentRow } from '../../session.ts'
+
+/** A registration as stored: waiting for review (status 0) at level 1. */
+export interface NewAgent {
+  mobile: string
+  password_hash: string
+  truename: string
+  user_code: string
+  parent_id: number | null
+  idcard: string
+  bank_num: string
+  created_at: number
+}
+
+export interface LoginFailureRow {
+  failures: number
+  last_at: number
+  locked_until: number
+}
+
+export interface SmsCodeRow {
+  id: number
+  code: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+  failures: number
+}
+
+/** A code as it is sent; times in ms. */
+export interface NewSmsCode {
+  mobile: string
+  event: string
+  code: string
+  created_at: number
+  expires_at: number
+}
+
+export function statements(db: Db) {
+  const voidOpenCodes = db.prepare<{ mobile: string; event: string; created_at: number }>(
+    'UPDATE sms_code SET used_at = @created_at WHERE mobile = @mobile AND event = @event AND used_at IS NULL',
+  )
+  const insertCode = db.prepare<NewSmsCode>(
+    `INSERT INTO sms_code (mobile, event, code, created_at, expires_at)
+     VALUES (@mobile, @event, @code, @created_at, @expires_at)`,
+  )
+  return {
+    agents: {
+      byMobile: db.prepare<[mobile: string], AgentRow>('SELECT * FROM agent WHERE mobile = ?'),
+      byId: db.prepare<[id: number], AgentRow>('SELECT * FROM agent WHERE id = ?'),
+      contact: db.prepare<[id: number], { truename: string; mobile: string }>(
+        'SELECT truename, mobile FROM agent WHERE id = ?',
+      ),
+      inviterByCode: db.prepare<[userCode: string], { id: number; truename: string; avatar: string }>(
+        'SELECT id, truename, avatar FROM agent WHERE user_code = ?',
+      ),
+      codeTaken: db.prepare<[userCode: string]>('SELECT 1 FROM agent WHERE user_code = ?'),
+      register: db.prepare<NewAgent>(
+        `INSERT INTO agent (mobile, password_hash, truename, user_code, user_status, parent_id, level, idcard,
+           bank_num, created_at)
+         VALUES (@mobile, @password_hash, @truename, @user_code, 0, @parent_id, 1, @idcard, @bank_num, @created_at)`,
+      ),
+      setPassword: db.prepare<[passwordHash: string, id: number]>('UPDATE agent SET password_hash = ? WHERE id = ?'),
+    },
+    loginFailures: {
+      of: db.prepare<[account: string], LoginFailureRow>(
+        'SELECT failures, last_at, locked_until FROM login_failure WHERE account = ?',
+      ),
+      count: db.prepare<[account: string, failures: number, lastAt: number]>(
+        `INSERT INTO login_failure (account, failures, last_at) VALUES (?, ?, ?)
+         ON CONFLICT (account) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at`,
+      ),
+      lock: db.prepare<[lockedUntil: number, account: string]>(
+        'UPDATE login_failure SET failures = 0, locked_until = ? WHERE account = ?',
+      ),
+      clear: db.prepare<[account: string]>('DELETE FROM login_failure WHERE account = ?'),
+    },
+    smsCodes: {
+      latest: db.prepare<[mobile: string, event: string], SmsCodeRow>(
+        `SELECT id, code, created_at, expires_at, used_at, failures FROM sms_code
+         WHERE mobile = ? AND event = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
+      ),
+      /** Stores a new code and voids the open ones of its number and purpose, in one step. */
+      replace: db.transaction((code: NewSmsCode) => {
+        voidOpenCodes.run(code)
+        insertCode.run(code)
+      }),
+      countFailure: db.prepare<[failures: number, usedAt: number | null, id: number]>(
+        'UPDATE sms_code SET failures = ?, used_at = ? WHERE id = ?',
+      ),
+      use: db.prepare<[usedAt: number, id: number]>('UPDATE sms_code SET used_at = ? WHERE id = ?'),
+    },
+  }
+}
+
+export type AccountStatements = ReturnType<typeof statements>

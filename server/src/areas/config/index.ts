@@ -1,0 +1,6 @@
+import type { Area } from '../../context.ts'
+import { routes } from './routes.ts'
+import { configSeed } from './seed.ts'
+
+// The config table is the core schema's: older data folders made it there.
+export const config: Area = { seeds: [configSeed], routes }

@@ -1,0 +1,13 @@
+import type { Db } from '../../db/open.ts'
+
+export interface ConfigRow {
+  key: string
+  title: string
+  value: string
+}
+
+export function statements(db: Db) {
+  return {
+    byKey: db.prepare<[key: string], ConfigRow>('SELECT key, title, value FROM config WHERE key = ?'),
+  }
+}

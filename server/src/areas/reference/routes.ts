@@ -1,0 +1,43 @@
+import type { RouteArea } from '../../context.ts'
+import { ApiError, ok } from '../../envelope.ts'
+import { likeContains, readPaging } from '../../paging.ts'
+import { statements } from './statements.ts'
+
+interface BranchQuery {
+  search?: string
+  page?: string
+  limit?: string
+  zhyhh?: string
+}
+
+/** Banks, regions, category codes and the interbank directory. The three lists load before sign-in. */
+export const routes: RouteArea = (app, { db }) => {
+  const q = statements(db)
+
+  app.get('/common/getBankInfo', { config: { public: true } }, async () => ok(q.banks.all()))
+
+  // `is_all` 1 gives the whole tree as one flat list (root record "1" first); otherwise the children of
+  // `father_region_code`, the provinces by default.
+  app.get<{ Querystring: { is_all?: string; father_region_code?: string } }>(
+    '/common/getArea',
+    { config: { public: true } },
+    async (req) =>
+      ok(String(req.query.is_all) === '1' ? q.allRegions.all() : q.childRegions.all(String(req.query.father_region_code ?? '1'))),
+  )
+
+  app.get('/common/getMcc', { config: { public: true } }, async () => ok(q.mcc.all()))
+
+  app.get<{ Querystring: BranchQuery }>('/common/yhlhh', async (req) => {
+    const { limit, offset } = readPaging(req.query, 20)
+    const filter = { search: likeContains(String(req.query.search ?? '').trim()), zhyhh: String(req.query.zhyhh ?? '').trim() }
+    return ok({ data: q.branchPage.all({ ...filter, limit, offset }), count: q.branchCount.get(filter) })
+  })
+
+  app.get<{ Querystring: { code?: string } }>('/common/getLhhInfoByCode', async (req) => {
+    const code = String(req.query.code ?? '').trim()
+    if (!code) throw new ApiError('请选择银行支行')
+    const row = q.branchByCode.get(code)
+    if (!row) throw new ApiError('未找到该联行号对应的支行')
+    return ok(row)
+  })
+}

@@ -1,0 +1,116 @@
+/**
+ * Records for tests, made straight in the database with everything a test does not name filled in.
+ * Times are fixed instants, not the clock: a test that cares about one names it.
+ */
+import { NO_SIGN_IN } from '../areas/account/seed.ts'
+import { SYSTEM, USER } from '../areas/message/messages.ts'
+import type { Db } from '../db/open.ts'
+import { sessions, type AgentRow } from '../session.ts'
+
+/** 2023-11-14, the instant a made-up record was made unless the test says otherwise. */
+const MADE_AT = 1_700_000_000
+
+let serial = 0
+
+/** An agent as a test needs it: its row and a live session. */
+export interface TestAgent extends AgentRow {
+  token: string
+}
+
+/**
+ * An approved agent (status 1) with a number of its own and a session; nobody can sign in with a
+ * password as it, unless the test sets `password_hash`.
+ */
+export function agent(db: Db, fields: Partial<Omit<AgentRow, 'id'>> = {}): TestAgent {
+  serial++
+  const mobile = fields.mobile ?? `139${String(process.pid % 1000).padStart(3, '0')}${String(serial).padStart(5, '0')}`
+  const row: Omit<AgentRow, 'id'> = {
+    mobile,
+    password_hash: NO_SIGN_IN,
+    truename: `测试代理${serial}`,
+    nickname: '',
+    avatar: '',
+    user_code: `T${mobile}`,
+    user_status: 1,
+    parent_id: null,
+    level: 1,
+    idcard: '',
+    bank_num: '',
+    bank_name: '',
+    money: '0.00',
+    created_at: MADE_AT,
+    ...fields,
+  }
+  const { lastInsertRowid } = db
+    .prepare<Omit<AgentRow, 'id'>>(
+      `INSERT INTO agent (mobile, password_hash, truename, nickname, avatar, user_code, user_status, parent_id, level,
+         idcard, bank_num, bank_name, money, created_at)
+       VALUES (@mobile, @password_hash, @truename, @nickname, @avatar, @user_code, @user_status, @parent_id, @level,
+         @idcard, @bank_num, @bank_name, @money, @created_at)`,
+    )
+    .run(row)
+  const id = Number(lastInsertRowid)
+  return { id, ...row, token: session(db, id) }
+}
+
+/** A new session for an agent that exists already (a seeded one, say); its token. */
+export function session(db: Db, agentId: number): string {
+  return sessions(db, () => MADE_AT * 1000).open(agentId)
+}
+
+/** A card or QR payment at a merchant of the agent; amounts in fen. */
+export function trade(db: Db, t: { agent_id: number; amount: number; profit: number; created_at?: number }): void {
+  db.prepare<{ agent_id: number; amount: number; profit: number; created_at: number }>(
+    'INSERT INTO trade (agent_id, amount, profit, created_at) VALUES (@agent_id, @amount, @profit, @created_at)',
+  ).run({ created_at: MADE_AT, ...t })
+}
+
+/** A carousel picture; for this agent app (client type 2) unless `client_type` says otherwise. */
+export function slide(db: Db, s: { title?: string; image?: string; client_type?: number; sort?: number } = {}): void {
+  db.prepare<{ title: string; image: string; client_type: number; sort: number }>(
+    'INSERT INTO slide (title, image, client_type, sort) VALUES (@title, @image, @client_type, @sort)',
+  ).run({ title: '横幅', image: '/static/img/banner1.png', client_type: 2, sort: 0, ...s })
+}
+
+interface AnnouncementFields {
+  title: string
+  content: string
+  client_type: number
+  view_type: number
+  created_at: number
+}
+
+/** A notice of the home page list (client type 2, view type 1) unless the fields say otherwise. */
+export function announcement(db: Db, a: Partial<AnnouncementFields> = {}): void {
+  db.prepare<AnnouncementFields>(
+    `INSERT INTO announcement (title, content, client_type, view_type, created_at)
+     VALUES (@title, @content, @client_type, @view_type, @created_at)`,
+  ).run({ title: '公告', content: '<p>公告</p>', client_type: 2, view_type: 1, created_at: MADE_AT, ...a })
+}
+
+interface MessageFields {
+  title: string
+  content: string
+  created_at: number
+  /** The addressee of a personal message; a system message (to everyone) when absent. */
+  agent_id: number | null
+}
+
+/** A message: personal when it has an addressee, a system message otherwise. Gives its id. */
+export function message(db: Db, m: Partial<MessageFields> = {}): number {
+  const row = { title: '消息', content: '<p>消息</p>', created_at: MADE_AT, agent_id: null, ...m }
+  const { lastInsertRowid } = db
+    .prepare<MessageFields & { type: number }>(
+      `INSERT INTO message (type, agent_id, title, content, created_at)
+       VALUES (@type, @agent_id, @title, @content, @created_at)`,
+    )
+    .run({ ...row, type: row.agent_id === null ? SYSTEM : USER })
+  return Number(lastInsertRowid)
+}
+
+/** A branch of the interbank directory. */
+export function branch(db: Db, b: { zhyhmc: string; zhyhh: string; lhh_name: string; lhh: string }): void {
+  db.prepare<typeof b>(
+    'INSERT INTO bank_branch (zhyhmc, zhyhh, lhh_name, lhh) VALUES (@zhyhmc, @zhyhh, @lhh_name, @lhh)',
+  ).run(b)
+}
