@@ -121,6 +121,37 @@ test.describe('Withdrawal', () => {
     await expect(withdrawButton(app)).not.toHaveClass(/kq-button--disabled/)
   })
 
+  test('with a balance of 0, "全部提现" puts 0 in and checks nothing', async ({ app, server }) => {
+    server.db.prepare("UPDATE agent SET money = '0.00' WHERE mobile = ?").run(server.settings.demoMobile)
+    await app.clock.install()
+    await openWithdrawal(app, server)
+    const checks = requestsTo(app, '/user/withdrawal_check')
+    await topPage(app).getByText('全部提现').click()
+    await expect(amountInput(app)).toHaveValue('0')
+    await app.clock.runFor(3000)
+    expect(checks).toHaveLength(0)
+    await withdrawButton(app).click()
+    await expect(popup(app)).toBeHidden()
+  })
+
+  test('a typed amount with decimals is checked as that number', async ({ app, server }) => {
+    await openWithdrawal(app, server)
+    const checked = app.waitForResponse((r) => r.url().includes('/api/user/withdrawal_check'))
+    await amountInput(app).pressSequentially('88.5')
+    const answer = await checked
+    expect(answer.request().postDataJSON()).toEqual({ money: 88.5 })
+    expect((await answer.json()).data.money).toBe('88.50')
+  })
+
+  test('a pull-down brings the balance up to date and the indicator goes away', async ({ app, server }) => {
+    await openWithdrawal(app, server)
+    await handlesReady(app)
+    server.db.prepare("UPDATE agent SET money = '321.00' WHERE mobile = ?").run(server.settings.demoMobile)
+    await app.evaluate(() => window.__velunor.platform.startPullDownRefresh())
+    await expect(topPage(app).getByTestId('balance')).toHaveText('可提现金额：￥321.00')
+    await expect(topPage(app).getByTestId('pull-indicator')).toHaveCSS('height', '0px')
+  })
+
   test('a withdrawal lowers the balance on the Mine tab', async ({ app, server }) => {
     await signedIn(app, server)
     await open(app, server, '/pages/user/index')
