@@ -95,6 +95,26 @@ test.describe('Withdrawal', () => {
     await expect(popup(app)).toBeVisible()
   })
 
+  test('after a failed check the older figures stay, and "确认提现" waits for figures of the amount typed', async ({ app, server }) => {
+    await openWithdrawal(app, server)
+    await typeAmount(app, '100')
+    await expect(withdrawButton(app)).not.toHaveClass(/kq-button--disabled/)
+
+    await server.fault('code0', { url: '/user/withdrawal_check' })
+    const failed = await typeAmount(app, '0')
+    expect(failed.code).toBe(0)
+    await expect(app.getByTestId('toast')).toBeVisible()
+    // The popup would show the fees of 100 for a withdrawal of 1000.
+    await expect(withdrawButton(app)).toHaveClass(/kq-button--disabled/)
+    await withdrawButton(app).click()
+    await expect(popup(app)).toBeHidden()
+
+    await amountInput(app).press('Backspace')
+    await typeAmount(app, '5')
+    await withdrawButton(app).click()
+    await expect(popup(app).locator('.withdraw-confirm__line').first()).toHaveText('提现金额￥1005.00')
+  })
+
   test('the popup shows the figures of the check, and its close icon closes it', async ({ app, server }) => {
     await openWithdrawal(app, server)
     const rowsBefore = withdrawalRows(server)
