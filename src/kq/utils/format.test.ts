@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatUnixTime, ledgerDelta, MASK, walletFigure } from './format'
+import { formatUnixTime, ledgerDelta, levelBadge, MASK, walletFigure } from './format'
 
 describe('formatUnixTime', () => {
   // Local time of the machine running the tests, built the same way the app reads it.
@@ -20,6 +20,20 @@ describe('formatUnixTime', () => {
 
   it('takes another format', () => {
     expect(formatUnixTime(local(2025, 1, 2, 3, 4, 5), 'YYYY-MM-DD')).toBe('2025-01-02')
+  })
+})
+
+describe('levelBadge', () => {
+  it.each([
+    [{ level: 3 }, 'v3'],
+    [{ level: 0 }, 'v0'],
+    [{ level: '5' }, 'v5'],
+    [{ level: null }, ''],
+    [{}, ''],
+    [null, ''],
+    [undefined, ''],
+  ])('%j reads %j', (record, text) => {
+    expect(levelBadge(record)).toBe(text)
   })
 })
 

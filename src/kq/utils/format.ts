@@ -8,6 +8,12 @@ export function formatUnixTime(seconds: number | string | null | undefined, form
   return dayjs(n * 1000).format(format)
 }
 
+/** The level badge: "v" and the level, or nothing when the record carries no level. */
+export function levelBadge(agentLevel: { level?: number | string | null } | null | undefined): string {
+  const level = agentLevel?.level
+  return level === undefined || level === null || level === '' ? '' : `v${level}`
+}
+
 /** What stands in for a wallet figure while the agent keeps them hidden. */
 export const MASK = '***'
 

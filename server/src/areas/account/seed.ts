@@ -188,3 +188,16 @@ export const otherAgentSeed: SeedStep = {
     })
   },
 }
+
+/** The demo agent's own picture, so the profile and the Mine card show a real one. */
+export const DEMO_AVATAR = '/static/img/avatar-demo.png'
+
+export const avatarSeed: SeedStep = {
+  name: 'account-avatar',
+  run(db, settings) {
+    db.prepare<[avatar: string, mobile: string]>("UPDATE agent SET avatar = ? WHERE mobile = ? AND avatar = ''").run(
+      DEMO_AVATAR,
+      settings.demoMobile,
+    )
+  },
+}

@@ -1,4 +1,3 @@
-import type { FastifyInstance } from 'fastify'
 import type { RouteArea } from '../../context.ts'
 import { ApiError, ok } from '../../envelope.ts'
 import { readPaging } from '../../paging.ts'
@@ -6,7 +5,7 @@ import { formatUnix, readInstant, unixSeconds } from '../../time.ts'
 import { fenOf, yuan } from '../home/money.ts'
 import { amountFen, feesOf, readRates } from './fees.ts'
 import { maskCard, orderSn, STATUS_TEXT } from './records.ts'
-import { statements, type WalletStatements } from './statements.ts'
+import { statements } from './statements.ts'
 
 /** A second withdrawal of the same amount within this many seconds is taken for a double tap. */
 export const REPEAT_WINDOW_S = 5
@@ -37,7 +36,6 @@ function readDay(value: unknown, name: string, next = false): number | undefined
 export const routes: RouteArea = (app, { db, settings }) => {
   const q = statements(db)
   const now = () => unixSeconds(settings.now())
-  settlementCardFallback(app, q)
 
   app.post<{ Body: Body }>('/user/withdrawal_check', async (req) => {
     const rates = readRates(q)
@@ -135,23 +133,4 @@ export const routes: RouteArea = (app, { db, settings }) => {
       })
     },
   )
-}
-
-const CARD = /^\d{12,19}$/
-
-/**
- * The withdrawal account page saves the card through the profile update. Until the account area
- * answers "/user/profile" itself, this takes the one field that page sends; once that route exists
- * it wins, its area being registered first, and this one stands aside.
- */
-function settlementCardFallback(app: FastifyInstance, q: WalletStatements): void {
-  if (app.hasRoute({ method: 'POST', url: app.prefix + '/user/profile' })) return
-  app.post<{ Body: Body }>('/user/profile', async (req) => {
-    const body = req.body ?? {}
-    if (!('bank_num' in body)) return ok(null, '保存成功')
-    const num = String(body.bank_num ?? '').replace(/\s+/g, '')
-    if (!CARD.test(num)) throw new ApiError('请输入正确的结算卡号')
-    q.setCard.run(num, req.agent.id)
-    return ok(null, '保存成功')
-  })
 }

@@ -63,7 +63,6 @@ export function statements(db: Db) {
       'SELECT money, truename, bank_num, bank_name FROM agent WHERE id = ?',
     ),
     setBalance: db.prepare<[string, number]>('UPDATE agent SET money = ? WHERE id = ?'),
-    setCard: db.prepare<[string, number]>('UPDATE agent SET bank_num = ? WHERE id = ?'),
     sameSince: db.prepare<[number, number, number], { id: number }>(
       'SELECT id FROM withdrawal WHERE agent_id = ? AND money = ? AND created_at >= ? LIMIT 1',
     ),

@@ -208,20 +208,3 @@ describe('lists', () => {
     expect((await call('GET', `/user/money_log_list?page=1&limit=10&${q}`, a.token)).code).toBe(0)
   })
 })
-
-describe('settlement card', () => {
-  it('keeps the card number sent, spaces dropped, and nothing else', async () => {
-    const a = agent()
-    const { code } = await call('POST', '/user/profile', a.token, { bank_num: '6217 0012 3456 7890 123' })
-    expect(code).toBe(1)
-    const row = server.db.prepare('SELECT bank_num, bank_name, truename FROM agent WHERE id = ?').get(a.id) as Record<string, string>
-    expect(row.bank_num).toBe('6217001234567890123')
-    expect(row.bank_name).toBe('中国工商银行')
-  })
-
-  it.each([['123'], ['6217abc001234567'], ['']])('refuses %j', async (bank_num) => {
-    const a = agent()
-    expect((await call('POST', '/user/profile', a.token, { bank_num })).code).toBe(0)
-    expect((server.db.prepare('SELECT bank_num FROM agent WHERE id = ?').get(a.id) as { bank_num: string }).bank_num).toBe('6222021008123456789')
-  })
-})
