@@ -19,5 +19,5 @@ export const pageLinks: Record<string, string[]> = {
   DeviceInfo: ['DeviceList'],
   Setting: ['UserStatus', 'SetPass', 'CancelAccount', 'About', 'Feedback'],
   UserInfo: ['UserLevel'],
-  Withdrawal: ['WithdrawAccount', 'WithdrawRecord', 'PickerBank'],
+  Withdrawal: ['WithdrawAccount', 'WithdrawRecord'],
 }

@@ -10,10 +10,11 @@ import { merchant } from './merchant/index.ts'
 import { message } from './message/index.ts'
 import { reference } from './reference/index.ts'
 import { rewards } from './rewards/index.ts'
+import { wallet } from './wallet/index.ts'
 
 // Order matters for seeds: later areas may refer to the agents seeded by `account`.
 // `agents` counts payments in the `trade` table of `home`.
-const areas: Area[] = [config, account, common, reference, home, message, agents, merchant, rewards]
+const areas: Area[] = [config, account, common, reference, home, message, agents, merchant, rewards, wallet]
 
 export const routeAreas: RouteArea[] = areas.map((a) => a.routes)
 export const schemas: AreaSchema[] = [coreSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]

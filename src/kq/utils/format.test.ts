@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { formatLargeAmount, formatUnixTime, formatUnixTimeOrDash, levelBadge, MASK, walletFigure, yuan } from './format'
+import { formatLargeAmount, formatUnixTime, formatUnixTimeOrDash, ledgerDelta, levelBadge, MASK, walletFigure, yuan } from './format'
 
 describe('formatUnixTime', () => {
   // Local time of the machine running the tests, built the same way the app reads it.
@@ -105,5 +105,25 @@ describe('formatLargeAmount', () => {
     ['面议', '面议'],
   ])('%j is not a number and prints %j', (value, text) => {
     expect(formatLargeAmount(value)).toBe(text)
+  })
+})
+
+describe('ledgerDelta', () => {
+  it.each([
+    [100, 87.5, '-12.50'],
+    [87.5, 100, '+12.50'],
+    [100, 100, '0.00'],
+    ['100.00', '87.50', '-12.50'],
+    ['0.1', '0.3', '+0.20'],
+    [0.3, 0.1, '-0.20'],
+    ['12860.50', '12861.49', '+0.99'],
+    [0, 0.01, '+0.01'],
+    ['5', '1005', '+1000.00'],
+  ])('%j → %j is %j', (before, after, text) => {
+    expect(ledgerDelta(before, after)).toBe(text)
+  })
+
+  it('prints nothing when a balance is not a number', () => {
+    expect(ledgerDelta('n/a', 10)).toBe('')
   })
 })

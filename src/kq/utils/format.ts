@@ -48,3 +48,15 @@ export function formatLargeAmount(value: number | string | null | undefined): st
   if (x >= 10000) return `${Math.round(x / 10000)}万`
   return String(x)
 }
+
+/**
+ * The change a ledger entry made, from the balances around it: "+12.50", "-12.50", "0.00". Worked
+ * in fen, so float noise never shows as "-0.00" or a cent off.
+ */
+export function ledgerDelta(before: number | string, after: number | string): string {
+  const fen = Math.round(Number(after) * 100) - Math.round(Number(before) * 100)
+  if (!Number.isFinite(fen)) return ''
+  const abs = Math.abs(fen)
+  const text = `${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+  return fen > 0 ? `+${text}` : fen < 0 ? `-${text}` : text
+}
