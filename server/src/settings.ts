@@ -17,7 +17,7 @@ export interface Settings {
   waitingPassword: string
   rejectedMobile: string
   rejectedPassword: string
-  /** A second approved agent with records of its own, which the demo agent must never reach. */
+  /** A second approved agent with merchants and devices of its own, none of them the demo agent's. */
   otherMobile: string
   otherPassword: string
   /** The built app; served at "/" when it exists. */

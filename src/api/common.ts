@@ -44,3 +44,19 @@ export function checkSmsCode(request: CheckSmsRequest): Promise<Envelope<unknown
     data: { event: request.event, mobile: request.mobile, captcha: request.captcha },
   })
 }
+
+// Feedback
+
+/** "1" a problem, "2" a suggestion. */
+export type FeedbackType = '1' | '2'
+
+export interface FeedbackForm {
+  type: FeedbackType
+  content: string
+  /** The uploaded pictures' `url`s in list order, joined by ","; empty when there is none. */
+  files: string
+}
+
+export function sendFeedback(form: FeedbackForm): Promise<Envelope<unknown>> {
+  return http().send({ url: '/common/feedback', method: 'POST', data: form })
+}

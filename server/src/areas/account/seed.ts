@@ -59,15 +59,15 @@ export const demoAgent = (s: Settings): SeedAgent => ({
 export const otherAgent = (s: Settings): SeedAgent => ({
   mobile: s.otherMobile,
   password: s.otherPassword,
-  truename: '孙嘉禾',
+  truename: '孙雅琴',
   user_code: 'VL1002',
   user_status: 1,
   level: 2,
-  idcard: id('32010619870912463'),
-  bank_num: card('621700123455667788'),
-  bank_name: '中国建设银行',
-  money: '2350.00',
-  joinedDaysAgo: 360,
+  idcard: id('32010619900312262'),
+  bank_num: card('621226100345678901'),
+  bank_name: '中国银行',
+  money: '2380.00',
+  joinedDaysAgo: 260,
 })
 
 /** Agents under the demo agent: the two whose review is open or refused, and approved ones. */
@@ -150,8 +150,7 @@ export const accountSeed: SeedStep = {
     const inviter = inviterAgent()
     const demo = demoAgent(settings)
     const subs = subAgents(settings)
-    const other = otherAgent(settings)
-    const hashed = await Promise.all([inviter, demo, ...subs, other].map((a) => hashOf(a.password)))
+    const hashed = await Promise.all([inviter, demo, ...subs].map((a) => hashOf(a.password)))
     const insert = insertAgent(db)
     const add = (a: SeedAgent, password_hash: string, parent_id: number | null) =>
       Number(insert.run({ ...a, password_hash, parent_id, created_at: nowSeconds - a.joinedDaysAgo * 86400 }).lastInsertRowid)
@@ -159,8 +158,6 @@ export const accountSeed: SeedStep = {
       const inviterId = add(inviter, hashed[0], null)
       const demoId = add(demo, hashed[1], inviterId)
       subs.forEach((a, i) => add(a, hashed[i + 2], demoId))
-      // Last, so the agents that earlier seeds pick by id stay the same.
-      add(other, hashed[subs.length + 2], inviterId)
     })()
   },
 }
@@ -169,13 +166,42 @@ export const accountSeed: SeedStep = {
 export const demoAgentId = (db: Db, settings: Settings): number | undefined =>
   db.prepare<[mobile: string], number>('SELECT id FROM agent WHERE mobile = ?').pluck().get(settings.demoMobile)
 
-/** The second demo agent, for the seeds of later areas. */
-export const otherAgentId = (db: Db, settings: Settings): number | undefined =>
-  db.prepare<[mobile: string], number>('SELECT id FROM agent WHERE mobile = ?').pluck().get(settings.otherMobile)
-
 /** Up to `limit` agents besides the demo agent, oldest first, for the seeds of later areas. */
 export const otherAgentIds = (db: Db, settings: Settings, limit: number): number[] =>
   db
     .prepare<[demoMobile: string, limit: number], number>('SELECT id FROM agent WHERE mobile <> ? ORDER BY id LIMIT ?')
     .pluck()
     .all(settings.demoMobile, limit)
+
+/** Its own step, so a data folder seeded before it gets the agent on the next start. */
+export const otherAgentSeed: SeedStep = {
+  name: 'account-other-agent',
+  async run(db, settings) {
+    const other = otherAgent(settings)
+    if (db.prepare<[mobile: string, code: string]>('SELECT 1 FROM agent WHERE mobile = ? OR user_code = ?').get(other.mobile, other.user_code)) return
+    const inviterId = db.prepare<[code: string], number>('SELECT id FROM agent WHERE user_code = ?').pluck().get(inviterAgent().user_code)
+    insertAgent(db).run({
+      ...other,
+      password_hash: await hashPassword(other.password!),
+      parent_id: inviterId ?? null,
+      created_at: unixSeconds(settings.now()) - other.joinedDaysAgo * 86400,
+    })
+  },
+}
+
+/** The demo agent's own picture, so the profile and the Mine card show a real one. */
+export const DEMO_AVATAR = '/static/img/avatar-demo.png'
+
+export const avatarSeed: SeedStep = {
+  name: 'account-avatar',
+  run(db, settings) {
+    db.prepare<[avatar: string, mobile: string]>("UPDATE agent SET avatar = ? WHERE mobile = ? AND avatar = ''").run(
+      DEMO_AVATAR,
+      settings.demoMobile,
+    )
+  },
+}
+
+/** The second demo agent, for the seeds of later areas. */
+export const otherAgentId = (db: Db, settings: Settings): number | undefined =>
+  db.prepare<[mobile: string], number>('SELECT id FROM agent WHERE mobile = ?').pluck().get(settings.otherMobile)
