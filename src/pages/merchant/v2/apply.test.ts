@@ -26,7 +26,10 @@ function stepStub(n: number) {
   return {
     props: ['form'],
     setup(_: unknown, { expose }: { expose: (e: object) => void }) {
-      expose({ verify: () => (verdicts[n] === false ? Promise.reject(new Error('fails')) : Promise.resolve()) })
+      expose({
+        verify: () => (verdicts[n] === false ? Promise.reject(new Error('fails')) : Promise.resolve()),
+        reset: () => log.push(['reset', n]),
+      })
     },
     template: `<div data-step="${n}" />`,
   }
@@ -56,7 +59,12 @@ async function openPage(query: Record<string, string>) {
   await flushPromises()
   return wrapper
 }
-const shownStep = () => Number(wrapper!.find('[data-step]').attributes('data-step'))
+const shownStep = () => {
+  const visible = wrapper!.findAll('[data-step]').filter((el) => (el.element as HTMLElement).style.display !== 'none')
+  expect(visible).toHaveLength(1)
+  return Number(visible[0].attributes('data-step'))
+}
+const builtSteps = () => wrapper!.findAll('[data-step]').map((el) => Number(el.attributes('data-step')))
 const button = (text: string) => wrapper!.findAll('button').find((b) => b.text() === text)!
 const sent = () => vi.mocked(applySubmit).mock.calls.map(([body]) => body)
 const stored = (over: object) => ({ code: 1, msg: '', data: { id: 31, status: '0', status_text: '草稿', fail_msg: '', create_time_text: '2026-12-20 10:00:00', ...over } })
@@ -100,10 +108,13 @@ describe('a new application', () => {
     await button('下一步').trigger('click')
     await flushPromises()
     expect(shownStep()).toBe(2)
-    expect(log).toEqual([['toast', '请先完成表单']])
+    expect(log).toEqual([['reset', 1], ['toast', '请先完成表单']])
     await button('上一步').trigger('click')
     await flushPromises()
     expect(shownStep()).toBe(1)
+    // Step 2's marks go as it is left; both steps stay built.
+    expect(log.at(-1)).toEqual(['reset', 2])
+    expect(builtSteps()).toEqual([1, 2])
     verdicts[2] = true
     for (let i = 0; i < 3; i++) {
       await button('下一步').trigger('click')
@@ -148,6 +159,8 @@ describe('a stored application', () => {
     await openPage({ id: '31' })
     expect(getMerById).toHaveBeenCalledWith('31')
     expect(shownStep()).toBe(3)
+    // Only the step shown is built: the others load when they open.
+    expect(builtSteps()).toEqual([3])
     await wrapper!.find('[aria-label="保存草稿"]').trigger('click')
     await flushPromises()
     const [body] = sent()

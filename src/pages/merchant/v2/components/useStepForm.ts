@@ -5,6 +5,8 @@ import type { RuleMap } from './rules'
 /** What a step, an owner or the owners' list offers its page. */
 export interface Verifiable {
   verify: () => Promise<void>
+  /** Clears the marks of the last check, as when the agent leaves the step. */
+  reset: () => void
 }
 
 /**
@@ -18,5 +20,6 @@ export function useStepForm<T extends object>(rulesOf: () => RuleMap<T>) {
     if (!formRef.value) throw new Error('step not shown')
     await formRef.value.validate()
   }
-  return { formRef, rules, verify }
+  const reset = () => formRef.value?.resetValidation()
+  return { formRef, rules, verify, reset }
 }
