@@ -336,7 +336,7 @@ test.describe('saving and submitting', () => {
 })
 
 test.describe('opening', () => {
-  test('without a confirmed number asks for one; confirming goes back', async ({ app: page, server }) => {
+  test('without a confirmed number asks for one; cancelling stays on an empty form', async ({ app: page, server }) => {
     await signedIn(page, server)
     await open(page, server, APPLY)
     const dialog = page.getByRole('dialog')
@@ -345,6 +345,14 @@ test.describe('opening', () => {
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect(item(page, 'ent_type')).toBeVisible()
     await expect(input(page, 'reg_name')).toHaveValue('')
+  })
+
+  test('confirming the request for a number leaves the page', async ({ app: page, server }) => {
+    await signedIn(page, server)
+    await open(page, server, APPLY)
+    await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/index/index')
+    expect((await stack(page)).map((p) => p.path)).not.toContain(APPLY)
   })
 
   test('an application that cannot be loaded gives the default form without an id', async ({ app: page, server }) => {
