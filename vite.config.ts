@@ -2,10 +2,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './build/rpx'
+import { compressPlugin } from './build/compress'
 
 // The e2e build adds the test harness page next to the app; the app build never carries it.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue()],
+  plugins: [vue(), compressPlugin()],
   base: './',
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
