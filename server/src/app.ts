@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { openDb, type Db } from './db/open.ts'
 import { runSeeds } from './db/seed.ts'
 import { ApiError, fail, UNAUTHORIZED_MSG } from './envelope.ts'
-import { routeAreas, schemas, seedSteps } from './areas/index.ts'
+import { devAreas, routeAreas, schemas, seedSteps } from './areas/index.ts'
 import { UploadShelf } from './areas/common/files.ts'
 import { applyFault, FaultQueue, isFaultKind } from './faults.ts'
 import { sessions } from './session.ts'
@@ -44,7 +44,10 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
   })
 
   const faults = new FaultQueue()
-  if (settings.dev) registerDevRoutes(app, faults)
+  if (settings.dev) {
+    registerDevRoutes(app, faults)
+    for (const area of devAreas) area(app, ctx)
+  }
   registerUploads(app)
 
   await app.register(

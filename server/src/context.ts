@@ -23,6 +23,8 @@ export interface Area {
   schema?: AreaSchema
   seeds?: SeedStep[]
   routes: RouteArea
+  /** Routes at the top of the app (under "/__dev"), registered in development mode only; no session. */
+  dev?: RouteArea
 }
 
 declare module 'fastify' {
