@@ -253,6 +253,7 @@ test.describe('saving and submitting', () => {
     await fillStepTwo(page)
     await topPage(page).getByRole('button', { name: '添加受益人' }).click()
     await upload(topPage(page).locator('.mer-owner .mer-upload-card').nth(0), 'id-card-front')
+    await upload(topPage(page).locator('.mer-owner .mer-upload-card').nth(1), 'id-card-back')
     await next(page)
     // Step 3 is saved half done: no check stands in the way of a draft.
     await item(page, 'card_info.card_type').getByText('对私法人').click()
@@ -273,7 +274,7 @@ test.describe('saving and submitting', () => {
       login_name: '13912345678',
       reg_name: '杭州云栖小筑餐饮管理有限公司',
       card_info: { card_type: '1', card_no: '6214835712345675', cert_validity_type: '1', cert_begin_date: '20120820' },
-      extended_material_list: [{ file_type: 'F228' }],
+      extended_material_list: [{ file_type: 'F229' }, { file_type: 'F228' }],
     })
 
     await expect(activeStep(page)).toHaveText('结算信息')
@@ -289,6 +290,7 @@ test.describe('saving and submitting', () => {
     await expect(picture(card(page, 'legal_cert_pic', 1))).toHaveJSProperty('complete', true)
     await expect(topPage(page).locator('.mer-owner [data-field="bo_name"] input')).toHaveValue('林雨桐')
     await expect(picture(topPage(page).locator('.mer-owner .mer-upload-card').nth(0))).toHaveJSProperty('complete', true)
+    await expect(topPage(page).locator('.mer-owner [data-field="bo_dead_line"] .mer-picker-field__text')).toHaveText('2036-03-15')
     await back(page)
     await expect(picture(card(page, 'license_pic'))).toHaveJSProperty('complete', true)
     await expect(shown(page, 'reg_address')).toHaveText('北京市-市辖区-东城区')
@@ -362,5 +364,51 @@ test.describe('opening', () => {
     await expect(activeStep(page)).toHaveText('企业信息')
     await expect(shown(page, 'ent_type')).toHaveText('私营企业')
     await noIndicator(page)
+  })
+})
+
+test.describe('a reviewed application', () => {
+  /** A draft written through the API, as the wizard writes it, then moved by the review. */
+  async function reviewed(server: StandIn, token: string, status: string, fail_msg = '') {
+    const data = { reg_name: '杭州云栖小筑餐饮管理有限公司', ent_type: '3', card_info: { card_type: '0', cert_type: '00', branch_code: '' }, currentStep: 3 }
+    const res = await fetch(`${server.url}api/mer/applySubmit`, {
+      method: 'POST',
+      headers: { token, 'content-type': 'application/json' },
+      body: JSON.stringify({ data, use_type: 'dougong', mer_type: 1, action_type: '0' }),
+    })
+    const id = String(((await res.json()) as { data: { mer_id: number } }).data.mer_id)
+    const moved = await fetch(`${server.url}__dev/mer-status`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ id, status, fail_msg }),
+    })
+    expect(((await moved.json()) as { code: number }).code).toBe(1)
+    return id
+  }
+
+  test('a rejected one shows its reason; "重新填写" returns to the stored step and saves under the same id', async ({ app: page, server }) => {
+    const token = await signedIn(page, server)
+    const id = await reviewed(server, token, '-1', '营业执照照片不清晰')
+    await page.setViewportSize({ width: 390, height: 844 })
+    await open(page, server, `${APPLY}?id=${id}`)
+    await expect(topPage(page).getByText('原因：营业执照照片不清晰')).toBeVisible()
+    await expect(topPage(page).locator('.van-steps')).toHaveCount(0)
+    await shot(page, 'apply-rejected')
+    await topPage(page).getByRole('button', { name: '重新填写' }).click()
+    await expect(activeStep(page)).toHaveText('结算信息')
+    await input(page, 'card_info.card_no').fill('571908765432101')
+    await save(page)
+    await expect.poll(async () => (await topQuery(page)).t).toMatch(/^\d{13}$/)
+    expect((await topQuery(page)).id).toBe(id)
+    expect((await stored(server, token, id)).data.data).toMatchObject({ card_info: { card_no: '571908765432101' }, currentStep: 3 })
+  })
+
+  test('one under review shows its card only', async ({ app: page, server }) => {
+    const token = await signedIn(page, server)
+    const id = await reviewed(server, token, '2')
+    await open(page, server, `${APPLY}?id=${id}`)
+    await expect(topPage(page).getByText('审核时间：48小时，工作日顺延')).toBeVisible()
+    await expect(topPage(page).getByRole('button', { name: '保存草稿' })).toHaveCount(0)
+    await expect(topPage(page).getByRole('button', { name: '下一步' })).toHaveCount(0)
   })
 })
