@@ -1,12 +1,12 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDb, type Db } from './db/open.ts'
 import { runSeeds } from './db/seed.ts'
 import { ApiError, fail, UNAUTHORIZED_MSG } from './envelope.ts'
-import { routeAreas, schemas, seedSteps } from './areas/index.ts'
+import { devRouteAreas, routeAreas, schemas, seedSteps } from './areas/index.ts'
 import { UploadShelf } from './areas/common/files.ts'
 import { applyFault, FaultQueue, isFaultKind } from './faults.ts'
 import { sessions } from './session.ts'
@@ -43,7 +43,10 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
   })
 
   const faults = new FaultQueue()
-  if (settings.dev) registerDevRoutes(app, faults)
+  if (settings.dev) {
+    registerDevRoutes(app, faults)
+    for (const area of devRouteAreas) area(app, ctx)
+  }
   registerUploads(app)
 
   await app.register(
@@ -105,6 +108,15 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
       maxAge: '1h',
     })
   }
+  // Releases of the app: packages and files that the app checks itself, so they are never cached stale.
+  mkdirSync(settings.updatesDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: settings.updatesDir,
+    prefix: '/updates/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply) => reply.header('cache-control', 'no-cache'),
+  })
   if (!existsSync(join(settings.distDir, 'index.html'))) {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build".'),

@@ -23,6 +23,8 @@ export interface Area {
   schema?: AreaSchema
   seeds?: SeedStep[]
   routes: RouteArea
+  /** Routes outside "/api" that exist in development mode only ("/__dev/…"). */
+  devRoutes?: RouteArea
 }
 
 declare module 'fastify' {

@@ -12,5 +12,6 @@ import { reference } from './reference/index.ts'
 const areas: Area[] = [config, account, common, reference, home, message]
 
 export const routeAreas: RouteArea[] = areas.map((a) => a.routes)
+export const devRouteAreas: RouteArea[] = areas.flatMap((a) => (a.devRoutes ? [a.devRoutes] : []))
 export const schemas: AreaSchema[] = [coreSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
 export const seedSteps: SeedStep[] = areas.flatMap((a) => a.seeds ?? [])
