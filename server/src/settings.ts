@@ -46,7 +46,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     rejectedPassword: env.VELUNOR_REJECTED_PASSWORD ?? 'velunor2026',
     distDir: resolve(root, 'dist'),
     staticDir: resolve(root, 'server/static'),
-    updatesDir: resolve(dataDir, 'updates'),
+    updatesDir: resolve(overrides.dataDir ?? dataDir, 'updates'),
     now: Date.now,
     ...overrides,
   }
