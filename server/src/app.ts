@@ -115,7 +115,9 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     prefix: '/updates/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders: (reply) => reply.header('cache-control', 'no-cache'),
+    setHeaders(reply) {
+      reply.header('cache-control', 'no-cache')
+    },
   })
   if (!existsSync(join(settings.distDir, 'index.html'))) {
     app.get('/', async (_req, reply) =>

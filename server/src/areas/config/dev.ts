@@ -1,5 +1,5 @@
 import type { RouteArea } from '../../context.ts'
-import { ApiError, ok } from '../../envelope.ts'
+import { fail, ok } from '../../envelope.ts'
 import { isVersionText, publishRelease } from './releases.ts'
 import { statements } from './statements.ts'
 
@@ -16,9 +16,9 @@ interface AnnounceBody {
  */
 export const devRoutes: RouteArea = (app, { db, settings }) => {
   const q = statements(db)
-  app.post<{ Body: AnnounceBody }>('/__dev/version', async (req) => {
+  app.post<{ Body: AnnounceBody }>('/__dev/version', async (req, reply) => {
     const { version, must, description, pkg } = req.body ?? {}
-    if (!isVersionText(version)) throw new ApiError('version required')
+    if (!isVersionText(version)) return reply.code(400).send(fail('version required'))
     const address = typeof pkg === 'string' ? pkg : publishRelease(settings.distDir, settings.updatesDir, version)
     const forced = must === true || (must !== undefined && must !== false && Number(must) !== 0)
     q.setValue.run({ key: 'agent_version', value: version })
