@@ -68,6 +68,26 @@ async function workerControls(page: Page): Promise<void> {
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
 }
 
+/** Keeps every progress text the dialog shows, across the restart. */
+async function recordProgress(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-id="process-text"]')?.textContent
+      const seen = JSON.parse(sessionStorage.getItem('progress-seen') ?? '[]') as string[]
+      if (text && seen.at(-1) !== text) sessionStorage.setItem('progress-seen', JSON.stringify([...seen, text]))
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+  return () => page.evaluate(() => JSON.parse(sessionStorage.getItem('progress-seen') ?? '[]') as string[])
+}
+
+/** Percentages only go up, and the last text is the installing one. */
+function expectProgressToInstall(seen: string[]): void {
+  expect(seen.at(-1)).toBe('安装中请稍后')
+  const percents = seen.slice(0, -1).map((t) => Number(/^(\d+)%$/.exec(t)?.[1]))
+  expect(percents.length).toBeGreaterThan(1)
+  expect(percents.every((p, i) => Number.isInteger(p) && p < 100 && (i === 0 || p >= percents[i - 1]))).toBe(true)
+}
+
 async function shellCaches(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('velunor-shell-')))
 }
@@ -138,6 +158,7 @@ test.describe('version check', () => {
         if (view && view.style.display !== 'none' && !('shownAt' in window)) Object.assign(window, { shownAt: performance.now() })
       }).observe(document, { subtree: true, childList: true, attributes: true })
     })
+    const progress = await recordProgress(app)
     const pkg = await announce(server, { version: '1.0.1', must: 1, description: '<p>新增<strong>离线打开</strong>。</p>' })
     // Hold the package's files back, so the dialog is seen while the download runs.
     let release = () => {}
@@ -166,7 +187,14 @@ test.describe('version check', () => {
     await notes.getByRole('button', { name: '知道了' }).click()
     await expect(notes).toHaveCount(0)
     await expect(dialog(app)).toBeVisible()
+
+    await workerControls(app)
+    const reloaded = app.waitForEvent('load')
     release()
+    await reloaded
+    expectProgressToInstall(await progress())
+    await handlesReady(app)
+    await expect.poll(() => app.evaluate(() => window.__velunor.version.localVersion)).toBe('1.0.1')
   })
 })
 
@@ -199,6 +227,7 @@ test.describe('in-app update', () => {
   })
 
   test('a verified update reloads the app into the new version', async ({ app, server }) => {
+    const progress = await recordProgress(app)
     await open(app, server)
     await workerControls(app)
     await announce(server, { version: '1.0.1' })
@@ -210,6 +239,7 @@ test.describe('in-app update', () => {
     await dialogText(app, '立即下载').click()
     await expect(dialog(app).locator('[data-id="process"]')).toBeAttached()
     await reloaded
+    expectProgressToInstall(await progress())
     await expect(app.locator('meta[name="velunor-release"]')).toHaveAttribute('content', '1.0.1')
     await handlesReady(app)
     await expect.poll(() => app.evaluate(() => window.__velunor.version.localVersion)).toBe('1.0.1')
@@ -217,6 +247,28 @@ test.describe('in-app update', () => {
     expect(await shellCaches(app)).toContainEqual(expect.stringMatching(/^velunor-shell-1\.0\.1-/))
     // Nothing newer than what runs now: no dialog.
     await expect(dialog(app)).toHaveCount(0)
+  })
+
+  test('"跳过" during the download hides the dialog; the update still installs and restarts the app', async ({ app, server }) => {
+    await open(app, server)
+    await workerControls(app)
+    await announce(server, { version: '1.0.1' })
+    markRelease(server, '1.0.1')
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    await app.route('**/updates/1.0.1/assets/**', async (route) => {
+      await held
+      await route.continue()
+    })
+    await app.reload()
+    await dialogText(app, '立即下载').click()
+    await dialogText(app, '跳过').click()
+    await expect(dialog(app)).toBeHidden()
+
+    const reloaded = app.waitForEvent('load')
+    release()
+    await reloaded
+    await expect(app.locator('meta[name="velunor-release"]')).toHaveAttribute('content', '1.0.1')
   })
 
   test('the installed app opens offline and says so, without answers from the API', async ({ app, server, context }) => {
