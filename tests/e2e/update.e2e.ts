@@ -226,6 +226,27 @@ test.describe('in-app update', () => {
     await expect.poll(() => app.evaluate(() => window.__velunor.version.localVersion)).toBe('1.0.0')
   })
 
+  for (const [what, pkg, toast] of [
+    ['a native package is not fetched at all', '/updates/1.0.1/velunor-1.0.1.apk', '安装失败'],
+    ['a package the server does not have', '/updates/1.0.1/velunor.wgt', '下载失败'],
+  ] as const) {
+    test(`${what}: "${toast}", and the dialog comes back a minute later`, async ({ app, server }) => {
+      await app.clock.install()
+      await announce(server, { version: '1.0.1', pkg: server.url + pkg.slice(1) })
+      const asked: string[] = []
+      app.on('request', (r) => {
+        if (r.url().includes('/updates/')) asked.push(r.url())
+      })
+      await open(app, server)
+      await dialogText(app, '立即下载').click()
+      await expect(app.getByTestId('toast')).toHaveText(toast)
+      await expect(dialog(app)).toHaveCount(0)
+      expect(asked).toEqual(pkg.endsWith('apk') ? [] : [server.url + pkg.slice(1)])
+      await app.clock.runFor(60_000)
+      await expect(dialogText(app, 'v1.0.1')).toBeVisible()
+    })
+  }
+
   test('a verified update reloads the app into the new version', async ({ app, server }) => {
     const progress = await recordProgress(app)
     await open(app, server)
@@ -272,6 +293,7 @@ test.describe('in-app update', () => {
   })
 
   test('the installed app opens offline and says so, without answers from the API', async ({ app, server, context }) => {
+    await app.clock.install()
     await open(app, server)
     await workerControls(app)
     await expect(app.getByTestId('offline-notice')).toHaveCount(0)
@@ -288,7 +310,12 @@ test.describe('in-app update', () => {
     )
     expect(api).toBe('failed')
 
-    await context.setOffline(false)
+    // It says so for a while, then leaves the page's own footer free.
+    await app.clock.runFor(6_000)
     await expect(app.getByTestId('offline-notice')).toHaveCount(0)
+    // Losing the network again while the app runs says so again.
+    await context.setOffline(false)
+    await context.setOffline(true)
+    await expect(app.getByTestId('offline-notice')).toBeVisible()
   })
 })
