@@ -9,6 +9,7 @@ interface Announcement {
   version: string
   must?: number
   description?: string
+  pkg?: string
 }
 
 /** Announces a version on the server; without a package address it publishes the served build as it. */
