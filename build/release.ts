@@ -62,13 +62,22 @@ async function workerScript(): Promise<string> {
 
 export function releasePlugin(options: { version: string }): Plugin {
   let outDir = ''
+  let building = false
   return {
     name: 'velunor-release',
-    apply: 'build',
     configResolved(config) {
+      building = config.command === 'build'
       outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
     },
+    // The dev server has no build to list, but the app still reads its own version from the package.
+    configureServer(server) {
+      server.middlewares.use('/' + PACKAGE_FILE, (_req, res) => {
+        res.setHeader('content-type', 'application/json')
+        res.end(JSON.stringify({ version: options.version, files: [] }))
+      })
+    },
     async closeBundle() {
+      if (!building) return
       const { text } = writePackage(outDir, options.version)
       // The package's digest in the worker: a new build is a new worker, which installs the new shell.
       const code = (await workerScript()) + `\n// shell ${sha256(text)}\n`
