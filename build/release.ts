@@ -31,7 +31,8 @@ export function writePackage(dir: string, version: string): { pkg: ReleasePackag
   const files = []
   for (const full of filesOf(dir)) {
     const path = relative(dir, full).split(sep).join('/')
-    if (path === PACKAGE_FILE || path === WORKER_FILE) continue
+    // The server's compressed copies are how files travel, not files of the app.
+    if (path === PACKAGE_FILE || path === WORKER_FILE || /\.(br|gz)$/.test(path)) continue
     const data = readFileSync(full)
     files.push({ path, size: data.length, sha256: sha256(data) })
   }
@@ -76,12 +77,16 @@ export function releasePlugin(options: { version: string }): Plugin {
         res.end(JSON.stringify({ version: options.version, files: [] }))
       })
     },
-    async closeBundle() {
-      if (!building) return
-      const { text } = writePackage(outDir, options.version)
-      // The package's digest in the worker: a new build is a new worker, which installs the new shell.
-      const code = (await workerScript()) + `\n// shell ${sha256(text)}\n`
-      writeFileSync(join(outDir, WORKER_FILE), code)
+    closeBundle: {
+      order: 'pre',
+      sequential: true,
+      async handler() {
+        if (!building) return
+        const { text } = writePackage(outDir, options.version)
+        // The package's digest in the worker: a new build is a new worker, which installs the new shell.
+        const code = (await workerScript()) + `\n// shell ${sha256(text)}\n`
+        writeFileSync(join(outDir, WORKER_FILE), code)
+      },
     },
   }
 }

@@ -1,13 +1,28 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { bootstrap } from '@/kq/bootstrap'
-import { definePages, trackRpx } from '@/platform'
+import { definePages, trackRpx, type PageDef } from '@/platform'
 import { pageDefs } from './pages/registry'
 import { ENTRY_PATH, tabBar } from '@/kq/utils/pageTable'
 import './styles/base.css'
 
+/** Pages only the browser tests open; the app build folds this to nothing. */
+const testPages: PageDef[] = __E2E__
+  ? [
+      // Stands for the forms that open the bank page, which are not built yet.
+      {
+        path: '/pages/e2e/bankOpener',
+        load: () => import('../tests/harness/pages/bankOpener.vue'),
+        title: '',
+        isTab: false,
+        pullDownRefresh: false,
+        navigationBar: 'own',
+      },
+    ]
+  : []
+
 trackRpx()
-definePages(pageDefs, tabBar, ENTRY_PATH)
+definePages([...pageDefs, ...testPages], tabBar, ENTRY_PATH)
 const app = createApp(App)
 bootstrap(app)
 app.mount('#app')

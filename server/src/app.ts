@@ -29,6 +29,7 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
     forceCloseConnections: true,
   })
   app.addHook('onClose', () => db.close())
+  // API answers and the static host's files are compressed as they go, above a size worth it.
   await app.register(compress, { threshold: 1024 })
 
   // An empty JSON body (a POST without data) reads as an empty record, as the app's server does.
@@ -129,6 +130,8 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     root: settings.distDir,
     prefix: '/',
     decorateReply: false,
+    // The build writes brotli and gzip copies beside each text file: send those rather than compress.
+    preCompressed: true,
     // Hashed file names never change content, so they may be cached for good; the page itself never.
     setHeaders(reply, path) {
       reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')

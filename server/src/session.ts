@@ -26,6 +26,8 @@ export interface Sessions {
   open(agentId: number): string
   agentOf(token: string | undefined): AgentRow | undefined
   endAll(agentId: number): void
+  /** Ends every session of the agent but the one of `keepToken`. */
+  endOthers(agentId: number, keepToken: string): void
 }
 
 // Only a hash of the token is kept, so a copy of the database hands out no live sessions.
@@ -39,6 +41,9 @@ export function sessions(db: Db, now: () => number): Sessions {
     'SELECT agent.* FROM session JOIN agent ON agent.id = session.agent_id WHERE token_hash = ?',
   )
   const endAll = db.prepare<[agentId: number]>('DELETE FROM session WHERE agent_id = ?')
+  const endOthers = db.prepare<[agentId: number, keepHash: string]>(
+    'DELETE FROM session WHERE agent_id = ? AND token_hash <> ?',
+  )
   return {
     open(agentId) {
       const token = randomBytes(24).toString('hex')
@@ -48,6 +53,9 @@ export function sessions(db: Db, now: () => number): Sessions {
     agentOf: (token) => (token ? byHash.get(hashToken(token)) : undefined),
     endAll(agentId) {
       endAll.run(agentId)
+    },
+    endOthers(agentId, keepToken) {
+      endOthers.run(agentId, hashToken(keepToken))
     },
   }
 }

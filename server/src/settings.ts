@@ -17,6 +17,9 @@ export interface Settings {
   waitingPassword: string
   rejectedMobile: string
   rejectedPassword: string
+  /** A second approved agent with merchants and devices of its own, none of them the demo agent's. */
+  otherMobile: string
+  otherPassword: string
   /** The built app; served at "/" when it exists. */
   distDir: string
   /** Published releases of the app, one folder per version, served under "/updates/". */
@@ -44,6 +47,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     waitingPassword: env.VELUNOR_WAITING_PASSWORD ?? 'velunor2026',
     rejectedMobile: env.VELUNOR_REJECTED_MOBILE ?? '13800138002',
     rejectedPassword: env.VELUNOR_REJECTED_PASSWORD ?? 'velunor2026',
+    otherMobile: env.VELUNOR_OTHER_MOBILE ?? '13800138003',
+    otherPassword: env.VELUNOR_OTHER_PASSWORD ?? 'velunor2026',
     distDir: resolve(root, 'dist'),
     staticDir: resolve(root, 'server/static'),
     updatesDir: resolve(overrides.dataDir ?? dataDir, 'updates'),

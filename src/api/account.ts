@@ -1,4 +1,7 @@
-import { http, type Envelope } from '@/kq/utils/http'
+import { buildUrl, http, type Envelope, type UploadResult } from '@/kq/utils/http'
+import { config } from '@/kq/config'
+import { STORAGE_KEYS } from '@/kq/storageKeys'
+import { getStorageSync, uploadFile, type LocalFile } from '@/platform'
 
 /** The signed-in agent as the server returns it; the store keeps the record whole. */
 export interface UserRecord {
@@ -71,4 +74,46 @@ export type ResetPasswordBody =
 
 export function resetPassword(body: ResetPasswordBody): Promise<Envelope<unknown>> {
   return http().send({ url: '/user/resetpwd', method: 'POST', data: body })
+}
+
+// Profile, avatar and account cancellation
+
+/** A profile update carries only the fields being changed. */
+export interface ProfileUpdate {
+  /** The `url` the upload endpoint returned for the new picture. */
+  avatar?: string
+  /** The settlement card number as typed. */
+  bank_num?: string
+}
+
+export function updateProfile(fields: ProfileUpdate): Promise<Envelope<unknown>> {
+  return http().send({ url: '/user/profile', method: 'POST', data: fields })
+}
+
+/**
+ * The avatar picture goes up outside the HTTP client: with the token header alone and no envelope
+ * handling, so a failure shows nothing. Fulfils with the stored picture's `url`, or nothing when the
+ * upload failed in any way.
+ */
+export async function uploadAvatar(file: LocalFile): Promise<string | undefined> {
+  try {
+    const { data } = await uploadFile({
+      url: buildUrl({ url: '/common/upload' }),
+      file,
+      name: 'file',
+      header: { token: String(getStorageSync(STORAGE_KEYS.token) ?? '') },
+      timeout: config.timeout,
+    })
+    const answer = JSON.parse(data) as Partial<Envelope<Partial<UploadResult> | null>>
+    // A refusal still parses; without a stored picture there is nothing to save.
+    const url = answer.data?.url
+    return answer.code == 1 && typeof url === 'string' && url ? url : undefined // eslint-disable-line eqeqeq
+  } catch {
+    return undefined
+  }
+}
+
+/** Ends the account for good; the caller signs out. */
+export function cancelAccount(): Promise<Envelope<unknown>> {
+  return http().send({ url: '/user/del_user', method: 'POST' })
 }

@@ -27,3 +27,19 @@ export function uploadApplyImage(
 ): Promise<Envelope<UploadResult>> {
   return http().uploadApplyImage(file, fileType, onProgress)
 }
+
+// Feedback
+
+/** "1" a problem, "2" a suggestion. */
+export type FeedbackType = '1' | '2'
+
+export interface FeedbackForm {
+  type: FeedbackType
+  content: string
+  /** The uploaded pictures' `url`s in list order, joined by ","; empty when there is none. */
+  files: string
+}
+
+export function sendFeedback(form: FeedbackForm): Promise<Envelope<unknown>> {
+  return http().send({ url: '/common/feedback', method: 'POST', data: form })
+}

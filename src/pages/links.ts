@@ -4,7 +4,7 @@
  */
 export const pageLinks: Record<string, string[]> = {
   Home: ['Merchant', 'AgentIndex', 'MerchantManager', 'Message', 'User'],
-  User: ['UserInfo', 'Withdrawal', 'WithdrawRecord', 'PartsList', 'Setting', 'UserData', 'Protocol'],
+  User: ['UserInfo', 'Withdrawal', 'WithdrawRecord', 'PartsList', 'Setting', 'UserData', 'UserLevel', 'Protocol'],
   Message: ['MessageList', 'MessageDetail'],
   MessageList: ['MessageDetail'],
   Login: ['Home', 'Register', 'Forget', 'Protocol'],
@@ -19,5 +19,5 @@ export const pageLinks: Record<string, string[]> = {
   DeviceInfo: ['DeviceList'],
   Setting: ['UserStatus', 'SetPass', 'CancelAccount', 'About', 'Feedback'],
   UserInfo: ['UserLevel'],
-  Withdrawal: ['WithdrawAccount', 'WithdrawRecord', 'PickerBank'],
+  Withdrawal: ['WithdrawAccount', 'WithdrawRecord'],
 }

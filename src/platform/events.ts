@@ -24,3 +24,8 @@ export function $once(name: string, fn: Listener): void {
 export function $emit(name: string, payload?: unknown): void {
   for (const fn of [...(listeners.get(name) ?? [])]) fn(payload)
 }
+
+/** How many listeners an event has: lets a test see that a page took its listener with it. */
+export function listenerCount(name: string): number {
+  return listeners.get(name)?.size ?? 0
+}

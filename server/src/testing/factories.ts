@@ -114,3 +114,27 @@ export function branch(db: Db, b: { zhyhmc: string; zhyhh: string; lhh_name: str
     'INSERT INTO bank_branch (zhyhmc, zhyhh, lhh_name, lhh) VALUES (@zhyhmc, @zhyhh, @lhh_name, @lhh)',
   ).run(b)
 }
+
+// Platform rewards
+
+/** Merchants the agent onboarded in one month (1 to 12). */
+export function openingMonth(db: Db, m: { agent_id: number; year: number; month: number; merchants: number }): void {
+  db.prepare<typeof m>(
+    'INSERT INTO opening_month (agent_id, year, month, merchants) VALUES (@agent_id, @year, @month, @merchants)',
+  ).run(m)
+}
+
+/** A management-reward tier; amounts in fen. */
+export function rewardTier(db: Db, t: { num: number; consumption_flow: number; money: number; sort?: number }): void {
+  db.prepare<Required<typeof t>>(
+    'INSERT INTO reward_tier (num, consumption_flow, money, sort) VALUES (@num, @consumption_flow, @money, @sort)',
+  ).run({ sort: 0, ...t })
+}
+
+/** A reward paid to the agent; in fen. */
+export function rewardPayment(db: Db, p: { agent_id: number; money: number; paid_at?: number }): void {
+  db.prepare<Required<typeof p>>('INSERT INTO reward_payment (agent_id, money, paid_at) VALUES (@agent_id, @money, @paid_at)').run({
+    paid_at: MADE_AT,
+    ...p,
+  })
+}

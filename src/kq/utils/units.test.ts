@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addUnit, cssSize, rpxToCss } from './units'
+import { addUnit, cssSize, rpxToCss, rpxToPx } from './units'
 
 describe('addUnit', () => {
   it.each([
@@ -36,5 +36,17 @@ describe('rpxToCss', () => {
   it('writes out every rpx length of a shorthand and nothing else', () => {
     expect(rpxToCss('2rpx solid #E5E6EB')).toBe('calc(2 * var(--rpx)) solid #E5E6EB')
     expect(rpxToCss('1px solid red')).toBe('1px solid red')
+  })
+})
+
+describe('rpxToPx', () => {
+  it.each([
+    [750, 390, 390],
+    [642, 375, 321],
+    [328, 375, 164],
+    [17.67, 750, 17.67],
+    [0, 390, 0],
+  ])('%s rpx on a %s px screen is %s px', (rpx, screen, px) => {
+    expect(rpxToPx(rpx, screen)).toBeCloseTo(px, 6)
   })
 })

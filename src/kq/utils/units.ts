@@ -29,3 +29,8 @@ export function cssSize(value?: Size | null): string | undefined {
   const size = addUnit(value)
   return size === undefined ? undefined : rpxToCss(size)
 }
+
+/** An rpx length in layout pixels on a screen `screenWidth` pixels wide, for drawings sized in code. */
+export function rpxToPx(rpx: number, screenWidth: number): number {
+  return (rpx * screenWidth) / 750
+}

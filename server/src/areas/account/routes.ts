@@ -5,6 +5,7 @@ import { hashPassword, verifyPassword } from '../../password.ts'
 import { unixSeconds } from '../../time.ts'
 import { LOCK_AFTER_FAILURES, LOCK_MS, LoginGuard } from './login-guard.ts'
 import { passwordProblem } from './password-rule.ts'
+import { readProfileChange } from './profile.ts'
 import { briefRecord, userRecord } from './records.ts'
 import { isMobile, isSmsEvent, smsCodes } from './sms-codes.ts'
 import { statements, type AccountStatements } from './statements.ts'
@@ -55,9 +56,8 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
     if (!isMobile(mobile)) throw new ApiError('请输入正确的手机号')
     // A merchant's number is checked by a signed-in agent; nobody else may have texts sent to any number.
     if (event === 'mobilevalidate' && !tokenAgent(req.headers.token)) throw new ApiError(UNAUTHORIZED_MSG, 401)
-    const registered = Boolean(agents.byMobile.get(mobile))
-    if (event === 'register' && registered) throw new ApiError('该手机号已注册')
-    if (event === 'resetpwd' && !registered) throw new ApiError('该手机号未注册')
+    if (event === 'register' && agents.byMobile.get(mobile)) throw new ApiError('该手机号已注册')
+    if (event === 'resetpwd' && !agents.activeByMobile.get(mobile)) throw new ApiError('该手机号未注册')
     codes.issue(mobile, event)
     return ok(null, '发送成功')
   })
@@ -83,7 +83,7 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
       guard.lock(account)
       throw new ApiError(lockedMsg(LOCK_MS))
     }
-    const agent = agents.byMobile.get(account)
+    const agent = agents.activeByMobile.get(account)
     if (!agent || !(await verifyPassword(password, agent.password_hash))) {
       if (attempt < LOCK_AFTER_FAILURES)
         throw new ApiError(`账号或密码错误，还可尝试${LOCK_AFTER_FAILURES - attempt}次`)
@@ -156,7 +156,7 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
       if (!mobile) throw new ApiError('请输入手机号')
       const newPassword = secret(b.newpassword)
       checkNewPassword(newPassword, secret(b.repassword))
-      const agent = agents.byMobile.get(mobile)
+      const agent = agents.activeByMobile.get(mobile)
       if (!agent) throw new ApiError('该手机号未注册')
       codes.consume(mobile, 'resetpwd', text(b.captcha))
       agents.setPassword.run(await hashPassword(newPassword), agent.id)
@@ -174,8 +174,27 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
       checkNewPassword(newPassword, secret(b.confirm_password))
       if (!(await verifyPassword(oldPassword, agent.password_hash))) throw new ApiError('原密码错误')
       agents.setPassword.run(await hashPassword(newPassword), agent.id)
+      // The agent stays signed in here; other devices that knew the old password are signed out.
+      sessions.endOthers(agent.id, String(req.headers.token))
       return ok(null, '修改成功')
     }
     throw new ApiError('不支持的修改方式')
+  })
+
+  app.post<{ Body: Body }>('/user/profile', async (req) => {
+    const change = readProfileChange(req.body ?? {}, (name) => Boolean(q.ownUpload.get(name, req.agent.id)))
+    db.transaction(() => {
+      if (change.avatar !== undefined) agents.setAvatar.run(change.avatar, req.agent.id)
+      if (change.bank_num !== undefined) agents.setBankNum.run(change.bank_num, req.agent.id)
+    })()
+    return ok(null, '保存成功')
+  })
+
+  app.post('/user/del_user', async (req) => {
+    db.transaction(() => {
+      agents.cancel.run(req.agent.id, unixSeconds(now()))
+      sessions.endAll(req.agent.id)
+    })()
+    return ok(null, '账号已注销')
   })
 }

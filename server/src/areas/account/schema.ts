@@ -20,5 +20,11 @@ export const schema: AreaSchema = {
        last_at INTEGER NOT NULL,
        locked_until INTEGER NOT NULL DEFAULT 0
      );`,
+    // A cancelled account keeps its row (merchants, ledger and sub-agents refer to it) but is gone for
+    // sign-in, password reset and invitations.
+    `CREATE TABLE agent_cancellation (
+       agent_id INTEGER PRIMARY KEY REFERENCES agent(id) ON DELETE CASCADE,
+       cancelled_at INTEGER NOT NULL
+     );`,
   ],
 }

@@ -55,6 +55,21 @@ export const demoAgent = (s: Settings): SeedAgent => ({
   joinedDaysAgo: 420,
 })
 
+/** A second approved agent beside the demo agent, under the same inviter, with records of its own. */
+export const otherAgent = (s: Settings): SeedAgent => ({
+  mobile: s.otherMobile,
+  password: s.otherPassword,
+  truename: '孙雅琴',
+  user_code: 'VL1002',
+  user_status: 1,
+  level: 2,
+  idcard: id('32010619900312262'),
+  bank_num: card('621226100345678901'),
+  bank_name: '中国银行',
+  money: '2380.00',
+  joinedDaysAgo: 260,
+})
+
 /** Agents under the demo agent: the two whose review is open or refused, and approved ones. */
 export const subAgents = (s: Settings): SeedAgent[] => [
   {
@@ -157,3 +172,32 @@ export const otherAgentIds = (db: Db, settings: Settings, limit: number): number
     .prepare<[demoMobile: string, limit: number], number>('SELECT id FROM agent WHERE mobile <> ? ORDER BY id LIMIT ?')
     .pluck()
     .all(settings.demoMobile, limit)
+
+/** Its own step, so a data folder seeded before it gets the agent on the next start. */
+export const otherAgentSeed: SeedStep = {
+  name: 'account-other-agent',
+  async run(db, settings) {
+    const other = otherAgent(settings)
+    if (db.prepare<[mobile: string, code: string]>('SELECT 1 FROM agent WHERE mobile = ? OR user_code = ?').get(other.mobile, other.user_code)) return
+    const inviterId = db.prepare<[code: string], number>('SELECT id FROM agent WHERE user_code = ?').pluck().get(inviterAgent().user_code)
+    insertAgent(db).run({
+      ...other,
+      password_hash: await hashPassword(other.password!),
+      parent_id: inviterId ?? null,
+      created_at: unixSeconds(settings.now()) - other.joinedDaysAgo * 86400,
+    })
+  },
+}
+
+/** The demo agent's own picture, so the profile and the Mine card show a real one. */
+export const DEMO_AVATAR = '/static/img/avatar-demo.png'
+
+export const avatarSeed: SeedStep = {
+  name: 'account-avatar',
+  run(db, settings) {
+    db.prepare<[avatar: string, mobile: string]>("UPDATE agent SET avatar = ? WHERE mobile = ? AND avatar = ''").run(
+      DEMO_AVATAR,
+      settings.demoMobile,
+    )
+  },
+}

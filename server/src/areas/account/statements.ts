@@ -47,13 +47,20 @@ export function statements(db: Db) {
   )
   return {
     agents: {
+      /** Every agent that ever had the number: a cancelled account's number stays taken. */
       byMobile: db.prepare<[mobile: string], AgentRow>('SELECT * FROM agent WHERE mobile = ?'),
+      /** The account that may sign in with the number: not cancelled. */
+      activeByMobile: db.prepare<[mobile: string], AgentRow>(
+        `SELECT * FROM agent WHERE mobile = ?
+         AND NOT EXISTS (SELECT 1 FROM agent_cancellation WHERE agent_id = agent.id)`,
+      ),
       byId: db.prepare<[id: number], AgentRow>('SELECT * FROM agent WHERE id = ?'),
       contact: db.prepare<[id: number], { truename: string; mobile: string }>(
         'SELECT truename, mobile FROM agent WHERE id = ?',
       ),
       inviterByCode: db.prepare<[userCode: string], { id: number; truename: string; avatar: string }>(
-        'SELECT id, truename, avatar FROM agent WHERE user_code = ?',
+        `SELECT id, truename, avatar FROM agent WHERE user_code = ?
+         AND NOT EXISTS (SELECT 1 FROM agent_cancellation WHERE agent_id = agent.id)`,
       ),
       codeTaken: db.prepare<[userCode: string]>('SELECT 1 FROM agent WHERE user_code = ?'),
       register: db.prepare<NewAgent>(
@@ -62,7 +69,14 @@ export function statements(db: Db) {
          VALUES (@mobile, @password_hash, @truename, @user_code, 0, @parent_id, 1, @idcard, @bank_num, @created_at)`,
       ),
       setPassword: db.prepare<[passwordHash: string, id: number]>('UPDATE agent SET password_hash = ? WHERE id = ?'),
+      setAvatar: db.prepare<[avatar: string, id: number]>('UPDATE agent SET avatar = ? WHERE id = ?'),
+      setBankNum: db.prepare<[bankNum: string, id: number]>('UPDATE agent SET bank_num = ? WHERE id = ?'),
+      cancel: db.prepare<[agentId: number, cancelledAt: number]>(
+        'INSERT OR IGNORE INTO agent_cancellation (agent_id, cancelled_at) VALUES (?, ?)',
+      ),
     },
+    /** Whether the agent uploaded the stored picture of that name. */
+    ownUpload: db.prepare<[name: string, agentId: number]>('SELECT 1 FROM upload WHERE name = ? AND agent_id = ?'),
     loginFailures: {
       of: db.prepare<[account: string], LoginFailureRow>(
         'SELECT failures, last_at, locked_until FROM login_failure WHERE account = ?',

@@ -14,6 +14,7 @@ import {
   uploadsDir,
   writeUpload,
 } from './files.ts'
+import { readFeedback } from './feedback.ts'
 import { statements, type UploadRow } from './statements.ts'
 
 interface UploadForm {
@@ -39,7 +40,7 @@ async function readUploadForm(req: FastifyRequest): Promise<UploadForm> {
   return { bytes, fields }
 }
 
-/** Uploads, text recognition of uploaded pictures, and file tokens back to addresses. */
+/** Uploads, text recognition of uploaded pictures, file tokens back to addresses, and feedback. */
 export const routes: RouteArea = (app, { db, settings }) => {
   const q = statements(db)
   app.uploadShelf?.open(uploadsDir(settings))
@@ -98,5 +99,11 @@ export const routes: RouteArea = (app, { db, settings }) => {
     const row = token ? q.byToken.get(token, req.agent.id) : undefined
     if (!row) throw new ApiError('文件不存在')
     return ok({ upload_url: uploadFullUrl(req, row.name) })
+  })
+
+  app.post<{ Body: Record<string, unknown> | undefined }>('/common/feedback', async (req) => {
+    const form = readFeedback(req.body ?? {}, (name) => Boolean(q.byName.get(name, req.agent.id)))
+    q.addFeedback.run({ agent_id: req.agent.id, ...form, created_at: unixSeconds(settings.now()) })
+    return ok(null, '提交成功')
   })
 }

@@ -14,5 +14,13 @@ export const schema: AreaSchema = {
        sha256 TEXT NOT NULL,
        created_at INTEGER NOT NULL
      );`,
+    `CREATE TABLE feedback (
+       id INTEGER PRIMARY KEY,
+       agent_id INTEGER NOT NULL REFERENCES agent(id) ON DELETE CASCADE,
+       type TEXT NOT NULL,
+       content TEXT NOT NULL,
+       files TEXT NOT NULL DEFAULT '',
+       created_at INTEGER NOT NULL
+     );`,
   ],
 }

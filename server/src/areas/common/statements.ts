@@ -12,6 +12,14 @@ export interface UploadRow {
   created_at: number
 }
 
+export interface NewFeedback {
+  agent_id: number
+  type: string
+  content: string
+  files: string
+  created_at: number
+}
+
 export function statements(db: Db) {
   return {
     insert: db.prepare<Omit<UploadRow, 'id'>>(
@@ -22,6 +30,10 @@ export function statements(db: Db) {
     byName: db.prepare<[name: string, agentId: number], UploadRow>('SELECT * FROM upload WHERE name = ? AND agent_id = ?'),
     byToken: db.prepare<[fileToken: string, agentId: number], UploadRow>(
       'SELECT * FROM upload WHERE file_token = ? AND agent_id = ?',
+    ),
+    addFeedback: db.prepare<NewFeedback>(
+      `INSERT INTO feedback (agent_id, type, content, files, created_at)
+       VALUES (@agent_id, @type, @content, @files, @created_at)`,
     ),
   }
 }

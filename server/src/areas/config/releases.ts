@@ -21,7 +21,7 @@ export function publishRelease(distDir: string, updatesDir: string, version: str
   const target = join(updatesDir, version)
   rmSync(target, { recursive: true, force: true })
   mkdirSync(updatesDir, { recursive: true })
-  cpSync(distDir, target, { recursive: true, filter: (src) => !src.endsWith('.vite') })
+  cpSync(distDir, target, { recursive: true, filter: (src) => !/(\.vite|\.br|\.gz)$/.test(src) })
   const pkg = JSON.parse(readFileSync(source, 'utf8')) as { version: string }
   writeFileSync(join(target, PACKAGE_FILE), JSON.stringify({ ...pkg, version }, null, 1))
   return `/updates/${version}/${PACKAGE_FILE}`
