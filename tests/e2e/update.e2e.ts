@@ -89,6 +89,17 @@ function expectProgressToInstall(seen: string[]): void {
   expect(percents.every((p, i) => Number.isInteger(p) && p < 100 && (i === 0 || p >= percents[i - 1]))).toBe(true)
 }
 
+/** Waits for the app to have restarted into a version (across the reload; a page loaded earlier reads its old one). */
+async function restartedInto(page: Page, version: string, marked = true): Promise<void> {
+  await page.waitForFunction(
+    ([v, m]) =>
+      window.__velunor?.version.localVersion === v &&
+      (!m || document.querySelector('meta[name="velunor-release"]')?.getAttribute('content') === v),
+    [version, marked] as const,
+    { timeout: 15_000 },
+  )
+}
+
 async function shellCaches(page: Page): Promise<string[]> {
   return page.evaluate(async () => (await caches.keys()).filter((k) => k.startsWith('velunor-shell-')))
 }
@@ -190,12 +201,9 @@ test.describe('version check', () => {
     await expect(dialog(app)).toBeVisible()
 
     await workerControls(app)
-    const reloaded = app.waitForEvent('load')
     release()
-    await reloaded
+    await restartedInto(app, '1.0.1', false)
     expectProgressToInstall(await progress())
-    await handlesReady(app)
-    await expect.poll(() => app.evaluate(() => window.__velunor.version.localVersion)).toBe('1.0.1')
   })
 })
 
@@ -257,14 +265,9 @@ test.describe('in-app update', () => {
     await app.reload()
     await expect(dialogText(app, 'v1.0.1')).toBeVisible()
 
-    const reloaded = app.waitForEvent('load')
     await dialogText(app, '立即下载').click()
-    await expect(dialog(app).locator('[data-id="process"]')).toBeAttached()
-    await reloaded
+    await restartedInto(app, '1.0.1')
     expectProgressToInstall(await progress())
-    await expect(app.locator('meta[name="velunor-release"]')).toHaveAttribute('content', '1.0.1')
-    await handlesReady(app)
-    await expect.poll(() => app.evaluate(() => window.__velunor.version.localVersion)).toBe('1.0.1')
     await expect(app.locator('.rt-page').first()).toBeAttached()
     expect(await shellCaches(app)).toContainEqual(expect.stringMatching(/^velunor-shell-1\.0\.1-/))
     // Nothing newer than what runs now: no dialog.
@@ -287,10 +290,8 @@ test.describe('in-app update', () => {
     await dialogText(app, '跳过').click()
     await expect(dialog(app)).toBeHidden()
 
-    const reloaded = app.waitForEvent('load')
     release()
-    await reloaded
-    await expect(app.locator('meta[name="velunor-release"]')).toHaveAttribute('content', '1.0.1')
+    await restartedInto(app, '1.0.1')
   })
 
   test('the installed app opens offline and says so, without answers from the API', async ({ app, server, context }) => {

@@ -88,3 +88,24 @@ describe('shellKey', () => {
     expect(shellKey(request, SCOPE)).toBe(key)
   })
 })
+
+describe('a package staged while another shell is activated', () => {
+  it('is kept, and becomes active when its own staging ends', async () => {
+    const d = deps({ ...release('1.0.0', FILES), ...release('1.0.1', FILES) })
+    // The worker installs the deployed build while the page is halfway through an update.
+    const halfway = await d.caches.open('velunor-shell-1.0.1-pending')
+    await halfway.put(SCOPE + 'index.html', new Response('<!doctype html>'))
+    await activateShell((await stageShell(`${SCOPE}updates/1.0.0/velunor.wgt`, d)).cacheName, d)
+    expect(await d.caches.has('velunor-shell-1.0.1-pending')).toBe(true)
+    await activateShell('velunor-shell-1.0.1-pending', d)
+    expect(await (await matchShell(SCOPE + 'index.html', d))?.text()).toBe('<!doctype html>')
+  })
+
+  it('is not made active when it is gone', async () => {
+    const d = deps(release('1.0.0', FILES))
+    await activateShell((await stageShell(`${SCOPE}updates/1.0.0/velunor.wgt`, d)).cacheName, d)
+    const before = await readShellState(d)
+    await expect(activateShell('velunor-shell-1.0.1-gone', d)).rejects.toBeInstanceOf(PackageError)
+    expect(await readShellState(d)).toEqual(before)
+  })
+})

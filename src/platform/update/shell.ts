@@ -81,15 +81,18 @@ export async function stageShell(
   return { cacheName, pkg }
 }
 
-/** Makes a staged shell the one the app starts from; shells older than the one it replaces are dropped. */
+/**
+ * Makes a staged shell the one the app starts from. Only the shell that falls out of the record is
+ * dropped: another cache may be a package still being staged (by another tab, or the worker).
+ */
 export async function activateShell(cacheName: string, deps: ShellDeps): Promise<void> {
+  if (!(await deps.caches.has(cacheName))) throw new PackageError('format', 'the staged shell is gone')
   const old = await readShellState(deps)
   const next: ShellState = { active: cacheName, previous: old.active === cacheName ? old.previous : old.active }
   const meta = await deps.caches.open(META_CACHE)
   await meta.put(deps.scope + STATE_PATH, new Response(JSON.stringify(next), { headers: { 'content-type': 'application/json' } }))
-  for (const name of await deps.caches.keys()) {
-    if (name.startsWith(SHELL_PREFIX) && name !== next.active && name !== next.previous) await deps.caches.delete(name)
-  }
+  const dropped = old.previous
+  if (dropped && dropped !== next.active && dropped !== next.previous) await deps.caches.delete(dropped)
 }
 
 /** The shell's copy of a file of the app, from the active shell or else the one before it. */
