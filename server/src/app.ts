@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { openDb, type Db } from './db/open.ts'
 import { runSeeds } from './db/seed.ts'
 import { ApiError, fail, UNAUTHORIZED_MSG } from './envelope.ts'
-import { devRouteAreas, routeAreas, schemas, seedSteps } from './areas/index.ts'
+import { devAreas, routeAreas, schemas, seedSteps } from './areas/index.ts'
 import { UploadShelf } from './areas/common/files.ts'
 import { applyFault, FaultQueue, isFaultKind } from './faults.ts'
 import { sessions } from './session.ts'
@@ -46,7 +46,7 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
   const faults = new FaultQueue()
   if (settings.dev) {
     registerDevRoutes(app, faults)
-    for (const area of devRouteAreas) area(app, ctx)
+    for (const area of devAreas) area(app, ctx)
   }
   registerUploads(app)
 

@@ -23,8 +23,8 @@ export interface Area {
   schema?: AreaSchema
   seeds?: SeedStep[]
   routes: RouteArea
-  /** Routes outside "/api" that exist in development mode only ("/__dev/…"). */
-  devRoutes?: RouteArea
+  /** Routes at the top of the app (under "/__dev"), registered in development mode only; no session. */
+  dev?: RouteArea
 }
 
 declare module 'fastify' {

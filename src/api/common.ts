@@ -28,6 +28,23 @@ export function uploadApplyImage(
   return http().uploadApplyImage(file, fileType, onProgress)
 }
 
+// Checking a code the merchant received.
+
+export interface CheckSmsRequest {
+  event: SmsEvent
+  mobile: string
+  captcha: string
+}
+
+/** Checks (and uses up) a verification code; success is all that counts. */
+export function checkSmsCode(request: CheckSmsRequest): Promise<Envelope<unknown>> {
+  return http().send({
+    url: '/sms/check',
+    method: 'POST',
+    data: { event: request.event, mobile: request.mobile, captcha: request.captcha },
+  })
+}
+
 // Feedback
 
 /** "1" a problem, "2" a suggestion. */

@@ -12,7 +12,7 @@ export const pageLinks: Record<string, string[]> = {
   Forget: ['Login'],
   UserAudit: ['Home'],
   Merchant: ['DeviceInfo'],
-  MerchantManager: ['MerchantApplyV2', 'MicroApplyV2', 'DraftList', 'Progress', 'Protocol'],
+  MerchantManager: ['MerchantApplyV2', 'MicroApplyV2', 'DraftList', 'Progress', 'Protocol', 'DeviceInfo', 'Merchant'],
   DraftList: ['MerchantApplyV2', 'MicroApplyV2', 'MerchantApplyV1', 'MicroApplyV1'],
   Progress: ['MerchantApplyV2', 'MicroApplyV2', 'MerchantApplyV1', 'MicroApplyV1'],
   AgentIndex: ['AgentInfo'],

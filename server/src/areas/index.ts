@@ -6,6 +6,7 @@ import { agents } from './agents/index.ts'
 import { common } from './common/index.ts'
 import { config } from './config/index.ts'
 import { home } from './home/index.ts'
+import { mer } from './mer/index.ts'
 import { merchant } from './merchant/index.ts'
 import { message } from './message/index.ts'
 import { reference } from './reference/index.ts'
@@ -14,9 +15,9 @@ import { wallet } from './wallet/index.ts'
 
 // Order matters for seeds: later areas may refer to the agents seeded by `account`.
 // `agents` counts payments in the `trade` table of `home`.
-const areas: Area[] = [config, account, common, reference, home, message, agents, merchant, rewards, wallet]
+const areas: Area[] = [config, account, common, reference, home, message, agents, merchant, rewards, wallet, mer]
 
 export const routeAreas: RouteArea[] = areas.map((a) => a.routes)
-export const devRouteAreas: RouteArea[] = areas.flatMap((a) => (a.devRoutes ? [a.devRoutes] : []))
 export const schemas: AreaSchema[] = [coreSchema, ...areas.flatMap((a) => (a.schema ? [a.schema] : []))]
+export const devAreas: RouteArea[] = areas.flatMap((a) => (a.dev ? [a.dev] : []))
 export const seedSteps: SeedStep[] = areas.flatMap((a) => a.seeds ?? [])

@@ -115,6 +115,46 @@ export function branch(db: Db, b: { zhyhmc: string; zhyhh: string; lhh_name: str
   ).run(b)
 }
 
+interface ApplicationFields {
+  agent_id: number
+  use_type: string
+  mer_type: number
+  status: string
+  fail_msg: string
+  shop_name: string
+  wx_auth: number
+  alipay_auth: number
+  data: Record<string, unknown>
+  created_at: number
+  submitted_at: number | null
+}
+
+/** An application record of an agent: a current-channel enterprise draft unless the fields say otherwise. Gives its id. */
+export function application(db: Db, a: Partial<ApplicationFields> & { agent_id: number }): number {
+  const row = {
+    use_type: 'dougong',
+    mer_type: 1,
+    status: '0',
+    fail_msg: '',
+    shop_name: '测试商户',
+    wx_auth: 0,
+    alipay_auth: 0,
+    created_at: MADE_AT,
+    submitted_at: null,
+    ...a,
+    data: JSON.stringify(a.data ?? { reg_name: a.shop_name ?? '测试商户', currentStep: 1 }),
+  }
+  const { lastInsertRowid } = db
+    .prepare<Omit<ApplicationFields, 'data'> & { data: string }>(
+      `INSERT INTO mer_application (agent_id, use_type, mer_type, action_type, status, fail_msg, shop_name, wx_auth,
+         alipay_auth, data, created_at, updated_at, submitted_at)
+       VALUES (@agent_id, @use_type, @mer_type, CASE WHEN @status = '0' THEN 0 ELSE 1 END, @status, @fail_msg,
+         @shop_name, @wx_auth, @alipay_auth, @data, @created_at, @created_at, @submitted_at)`,
+    )
+    .run(row)
+  return Number(lastInsertRowid)
+}
+
 // Platform rewards
 
 /** Merchants the agent onboarded in one month (1 to 12). */

@@ -201,3 +201,7 @@ export const avatarSeed: SeedStep = {
     )
   },
 }
+
+/** The second demo agent, for the seeds of later areas. */
+export const otherAgentId = (db: Db, settings: Settings): number | undefined =>
+  db.prepare<[mobile: string], number>('SELECT id FROM agent WHERE mobile = ?').pluck().get(settings.otherMobile)

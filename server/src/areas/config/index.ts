@@ -4,4 +4,4 @@ import { routes } from './routes.ts'
 import { configSeed } from './seed.ts'
 
 // The config table is the core schema's: older data folders made it there.
-export const config: Area = { seeds: [configSeed], routes, devRoutes }
+export const config: Area = { seeds: [configSeed], routes, dev: devRoutes }
