@@ -49,6 +49,8 @@ test.describe('onboarding hub', () => {
     expect((await stack(app)).map((p) => p.path)).toEqual([HOME, HUB, '/pages/merchant/v2/apply'])
     expect((await stack(app)).at(-1)!.query).toEqual({ merchant_type: 'COMPANY', login_mobile: MERCHANT_MOBILE, code })
     await expect(app.getByTestId('loading')).toHaveCount(0)
+    // The chooser stays open underneath, but holds no scroll lock over the page on top.
+    expect(await app.evaluate(() => document.body.classList.contains('van-overflow-hidden'))).toBe(false)
 
     // Back on the hub the chooser is still open, ready for the next merchant.
     await app.goBack()
@@ -57,6 +59,7 @@ test.describe('onboarding hub', () => {
     await expect(kind(app, '企业商户')).toHaveAttribute('aria-checked', 'true')
     await expect(mobileField(app)).toHaveValue('')
     await expect(codeField(app)).toHaveValue('')
+    expect(await app.evaluate(() => document.body.classList.contains('van-overflow-hidden'))).toBe(true)
   })
 
   test('a micro merchant opens the micro page; the code is spent by the check', async ({ app, server }) => {
