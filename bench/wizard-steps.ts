@@ -85,7 +85,8 @@ function armTap(page: Page, ready: string) {
   )
 }
 
-const stepShown = (path: string) => `!!document.querySelector('[data-field="${path}"] .van-field__label')`
+// Steps once opened stay built while hidden: the step counts as drawn once its item can be seen.
+const stepShown = (path: string) => `!!document.querySelector('[data-field="${path}"] .van-field__label')?.checkVisibility()`
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
 
 const forward: number[] = []
