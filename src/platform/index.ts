@@ -33,6 +33,7 @@ export { stopPullDownRefresh, startPullDownRefresh, setNavigationBarTitle } from
 export { encodeQuery, decodeQuery, parsePageUrl, pageUrl, type Query } from './pages/url'
 export type { AddressNavigationHandler } from './pages/stack'
 export type { PageDef, TabBarDef, TabBarItem, LaunchOptions } from './pages/types'
+export { setTabBarBadge, removeTabBarBadge, clearTabBarBadges } from './pages/tabBadges'
 export { appAsset } from './assets'
 export * from './pictures'
 export * from './secure-store'

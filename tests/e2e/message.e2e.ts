@@ -221,4 +221,15 @@ test.describe('MessageDetail', () => {
     await app.waitForTimeout(500)
     expect(marks).toEqual([])
   })
+
+  test('an id that does not exist shows the server\'s toast and the empty picture, not a blank page', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/message/detail?id=999999')
+    await expect(app.getByTestId('toast')).toHaveText('消息不存在')
+    const missing = topPage(app).getByTestId('message-missing')
+    await expect(missing).toBeVisible()
+    await expect(missing.locator('img')).toHaveJSProperty('complete', true)
+    expect(await missing.locator('img').evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
+    await expect(topPage(app).locator('.message-detail__title')).toHaveCount(0)
+  })
 })

@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { clearStorageSync, discardTabPages, getStorageSync, removeStorageSync, setStorageSync, showLoading, showToast } from '@/platform'
+import { clearStorageSync, clearTabBarBadges, discardTabPages, getStorageSync, removeStorageSync, setStorageSync, showLoading, showToast } from '@/platform'
 import * as account from '@/api/account'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 import { router } from '@/kq/utils/router'
@@ -29,6 +29,7 @@ export const useUserStore = defineStore('user', () => {
   function logout(): void {
     removeStorageSync(STORAGE_KEYS.token)
     userInfo.value = {}
+    clearTabBarBadges()
     void router().go('/pages/auth/login/index')
   }
 
