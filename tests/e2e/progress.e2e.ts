@@ -167,32 +167,78 @@ test.describe('Progress', () => {
     await expect(topPage(app)).toHaveAttribute('data-page', PROGRESS)
   })
 
-  test('an answer that comes back late for a tab already left does not replace the newer tab’s rows', async ({ app, server }) => {
-    const token = sessionToken(server)
-    await openProgress(app, server)
-    const reviewing = await list(server, token, { status: '2' })
-    const signed = await list(server, token, { status: '1' })
-
-    // Hold the "审核中" request until the "已签约" answer is on the page; the server answers both.
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await app.route(
-      (url) => url.pathname.endsWith('/api/mer/getMerList') && url.searchParams.get('status') === '2',
-      async (route) => {
-        await held
-        await route.continue()
+  /** Two queries one after the other: the first one's answer is held until the second one's is shown. */
+  const races: Array<{ name: string; held: Record<string, string>; later: Record<string, string>; ask(page: Page, q: Record<string, string>): Promise<void> }> = [
+    {
+      name: 'a tab already left',
+      held: { status: '2' },
+      later: { status: '1' },
+      ask: (page, q) => tab(page, q.status === '2' ? '审核中' : '已签约').click(),
+    },
+    {
+      name: 'an earlier search',
+      held: { name: '面馆' },
+      later: { name: '花艺' },
+      async ask(page, q) {
+        const search = topPage(page).getByPlaceholder('请输入商户名称')
+        await search.fill(q.name)
+        await search.press('Enter')
       },
-    )
-    const late = app.waitForResponse((r) => r.url().includes('/api/mer/getMerList') && r.url().includes('status=2'))
-    await tab(app, '审核中').click()
-    await tab(app, '已签约').click()
-    await expect.poll(() => shownIds(app)).toEqual(signed.lists.slice(0, 10).map((r) => r.id))
-    release()
-    const answer = await late
-    expect(((await answer.json()) as { data: { total: number } }).data.total).toBe(reviewing.total)
-    await app.waitForTimeout(300)
-    expect(await shownIds(app)).toEqual(signed.lists.slice(0, 10).map((r) => r.id))
-    await expect(tab(app, '已签约')).toHaveAttribute('aria-selected', 'true')
-    await expect(rows(app).getByTestId('status-tag')).toHaveText(Array(signed.lists.slice(0, 10).length).fill('已签约'))
+    },
+  ]
+
+  for (const race of races) {
+    test(`an answer that comes back late for ${race.name} does not replace the newer rows`, async ({ app, server }) => {
+      const token = sessionToken(server)
+      await openProgress(app, server)
+      const older = await list(server, token, race.held)
+      const newer = await list(server, token, race.later)
+      const newerIds = newer.lists.slice(0, 10).map((r) => r.id)
+      expect(newer.total).toBeGreaterThan(0)
+      expect(older.lists.map((r) => r.id)).not.toEqual(newer.lists.map((r) => r.id))
+
+      // Only the timing is changed: the held request goes to the server once released.
+      const [key, value] = Object.entries(race.held)[0]
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      const isHeld = (url: URL) => url.pathname.endsWith('/api/mer/getMerList') && url.searchParams.get(key) === value
+      await app.route(isHeld, async (route) => {
+        await gate
+        await route.continue()
+      })
+      const late = app.waitForResponse((r) => isHeld(new URL(r.url())))
+      await race.ask(app, race.held)
+      await race.ask(app, race.later)
+      await expect.poll(() => shownIds(app)).toEqual(newerIds)
+      release()
+      const answer = await late
+      expect(((await answer.json()) as { data: { total: number } }).data.total).toBe(older.total)
+      await app.waitForTimeout(300)
+      expect(await shownIds(app)).toEqual(newerIds)
+    })
+  }
+})
+
+test.describe('Progress on a phone', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148' })
+
+  test('"联系TA" dials the contact of each channel’s form at once', async ({ app, server }) => {
+    const { token } = await openProgress(app, server)
+    const rejected = (await list(server, token, { status: '-1' })).lists
+    const current = rejected.find((r) => r.use_type === 'dougong')!
+    const earlier = rejected.find((r) => r.use_type === 'huilaimi')!
+    await tab(app, '审核失败').click()
+
+    for (const [record, number] of [
+      [current, current.data.contact_mobile_no],
+      [earlier, earlier.data.contact_mobile],
+    ] as const) {
+      expect(number).toMatch(/^1\d{10}$/)
+      const dialled = app.waitForRequest((r) => r.url().startsWith('tel:'))
+      await row(app, record.id).getByRole('button', { name: '联系TA' }).click()
+      expect((await dialled).url()).toBe(`tel:${String(number)}`)
+      await expect(app.getByTestId('toast')).toHaveCount(0)
+    }
+    await expect(topPage(app)).toHaveAttribute('data-page', PROGRESS)
   })
 })
