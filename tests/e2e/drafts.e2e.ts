@@ -125,6 +125,36 @@ test.describe('DraftList', () => {
     expect((await stack(app)).map((p) => p.path)).toEqual([DRAFTS])
   })
 
+  test('with a mouse, a drag to the left shows "删除" and one back hides it; neither opens the draft', async ({ app, server }) => {
+    const { token } = await openDrafts(app, server)
+    const [first] = (await drafts(server, token)).lists
+    const target = row(app, first.id)
+    await expect(target).toBeVisible()
+    const remove = target.getByRole('button', { name: '删除' })
+    const box = (await target.boundingBox())!
+    const edge = box.x + box.width
+    const y = box.y + box.height / 2
+    const offset = async () => {
+      const b = (await remove.boundingBox())!
+      return Math.round(b.x + b.width - edge)
+    }
+
+    await app.mouse.move(edge - 20, y)
+    await app.mouse.down()
+    await app.mouse.move(edge - 220, y, { steps: 8 })
+    await app.mouse.up()
+    await expect.poll(offset).toBe(0)
+    await expect(topPage(app)).toHaveAttribute('data-page', DRAFTS)
+
+    await app.mouse.move(box.x + 40, y)
+    await app.mouse.down()
+    await app.mouse.move(box.x + 240, y, { steps: 8 })
+    await app.mouse.up()
+    await expect.poll(offset).toBeGreaterThan(0)
+    await expect(topPage(app)).toHaveAttribute('data-page', DRAFTS)
+    expect((await stack(app)).map((p) => p.path)).toEqual([DRAFTS])
+  })
+
   test('exactly ten drafts: the next page is asked for once, comes back empty and ends the list', async ({ app, server }) => {
     const token = sessionToken(server)
     // The demo agent has eleven drafts; one goes through the app's own call.
