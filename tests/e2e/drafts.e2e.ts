@@ -155,6 +155,24 @@ test.describe('DraftList', () => {
     expect((await stack(app)).map((p) => p.path)).toEqual([DRAFTS])
   })
 
+  test('a refused deletion leaves the rows as they were and sends no reload', async ({ app, server }) => {
+    const { token, sent } = await openDrafts(app, server)
+    const [first] = (await drafts(server, token)).lists
+    const target = row(app, first.id)
+    await expect(target).toBeVisible()
+    await swipeLeft(app, target)
+    await server.fault('code0', { url: '/mer/delMer' })
+    await target.getByRole('button', { name: '删除' }).click()
+    await app.getByTestId('modal').getByRole('button', { name: '确定' }).click()
+    // The client's own toast of a refusal; the page adds nothing to it.
+    await expect(app.getByTestId('toast')).toBeVisible()
+    await expect(app.getByTestId('toast')).not.toHaveText('删除成功')
+    await expect(rows(app)).toHaveCount(10)
+    await expect(target).toBeVisible()
+    expect(sent).toHaveLength(1)
+    expect((await drafts(server, token)).lists.map((d) => d.id)).toContain(first.id)
+  })
+
   test('exactly ten drafts: the next page is asked for once, comes back empty and ends the list', async ({ app, server }) => {
     const token = sessionToken(server)
     // The demo agent has eleven drafts; one goes through the app's own call.

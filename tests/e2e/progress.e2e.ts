@@ -100,6 +100,22 @@ test.describe('Progress', () => {
     expect(params(sent[3])).toEqual([['page', '1'], ['limit', '10'], ['name', ''], ['status', '1']])
   })
 
+  test('a search without a match shows the empty state; a pull-down asks again for page 1 of the same query', async ({ app, server }) => {
+    const { sent } = await openProgress(app, server)
+    await tab(app, '待签约').click()
+    const search = topPage(app).getByPlaceholder('请输入商户名称')
+    await search.fill('没有这家店')
+    await search.press('Enter')
+    await expect(topPage(app).locator('.kq-loading')).toContainText('暂无数据')
+    await expect(rows(app)).toHaveCount(0)
+
+    await app.evaluate(() => window.__velunor.platform.startPullDownRefresh())
+    await expect.poll(() => sent.length).toBe(4)
+    expect(params(sent[3])).toEqual([['page', '1'], ['limit', '10'], ['status', '3'], ['name', '没有这家店']])
+    await expect(topPage(app).getByTestId('pull-indicator')).toHaveCSS('height', '0px')
+    await expect(topPage(app).locator('.kq-loading')).toContainText('暂无数据')
+  })
+
   test('the address line names the regions of the form from the region tree', async ({ app, server }) => {
     const { token } = await openProgress(app, server)
     // A seeded current-channel record in Guangzhou's Tianhe district.
