@@ -15,7 +15,7 @@ let otherToken: string
 beforeAll(async () => {
   server = await startTestServer()
   token = await server.api.signIn(server.settings.demoMobile, server.settings.demoPassword)
-  otherToken = await server.api.signIn(server.settings.waitingMobile, server.settings.waitingPassword)
+  otherToken = await server.api.signIn(server.settings.otherMobile, server.settings.otherPassword)
 })
 afterAll(() => server.close())
 
