@@ -52,7 +52,6 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
   const guard = new LoginGuard(q.loginFailures, now)
   const gate = new AttemptGate()
   const codes = smsCodes(q.smsCodes, now, app.smsOutbox)
-  const cost = settings.passwordCost
   /** The agent of a token sent to a public route, held to the same status rule as every other route. */
   const tokenAgent = (token: unknown): AgentRow => {
     const agent = sessions.agentOf(token as string | undefined)
@@ -82,10 +81,11 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
     try {
       refuseLocked(keys)
       const agent = mobile ? agents.activeByMobile.get(mobile) : undefined
-      const good = agent ? await verifyPassword(password, agent.password_hash) : await spendPasswordCheck(password, cost)
+      const good = agent ? await verifyPassword(password, agent.password_hash) : await spendPasswordCheck(password, settings.passwordCost)
       if (agent && good) {
         guard.clear(accountKey(agent.mobile))
-        if (needsRehash(agent.password_hash, cost)) agents.setPassword.run(await hashPassword(password, cost), agent.id)
+        if (needsRehash(agent.password_hash, settings.passwordCost))
+          agents.setPassword.run(await hashPassword(password, settings.passwordCost), agent.id)
         return agent
       }
       guard.prune()
@@ -167,7 +167,7 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
     if (parent === undefined) throw new ApiError('推荐人不存在')
     const codeId = codes.check(mobile, 'register', text(b.code))
     if (agents.byMobile.get(mobile)) throw new ApiError('该手机号已注册')
-    const hash = await hashPassword(password, cost)
+    const hash = await hashPassword(password, settings.passwordCost)
     // The code is spent with the insert or not at all, so a server stopped during the slow hash
     // leaves it usable.
     const id = db.transaction(() => {
@@ -198,7 +198,7 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
       const agent = agents.activeByMobile.get(mobile)
       if (!agent) throw new ApiError('该手机号未注册')
       const codeId = codes.check(mobile, 'resetpwd', text(b.captcha))
-      const hash = await hashPassword(newPassword, cost)
+      const hash = await hashPassword(newPassword, settings.passwordCost)
       db.transaction(() => {
         codes.use(mobile, 'resetpwd', codeId)
         agents.setPassword.run(hash, agent.id)
@@ -215,7 +215,7 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
       const newPassword = secret(b.newpassword)
       checkNewPassword(newPassword, secret(b.confirm_password))
       if (!(await verifyPassword(oldPassword, agent.password_hash))) throw new ApiError('原密码错误')
-      const hash = await hashPassword(newPassword, cost)
+      const hash = await hashPassword(newPassword, settings.passwordCost)
       db.transaction(() => {
         agents.setPassword.run(hash, agent.id)
         // The agent stays signed in here; other devices that knew the old password are signed out.

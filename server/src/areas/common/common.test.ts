@@ -43,7 +43,7 @@ describe('uploads', () => {
     const { url, fullurl, filename, token: fileToken } = res.data
     expect(filename).toMatch(/^[0-9a-f]{32}\.png$/)
     expect(url).toBe(`/uploads/${filename}`)
-    expect(fullurl).toBe(`http://localhost:80${url}`)
+    expect(fullurl).toBe(`http://localhost${url}`)
     expect(fileToken).toEqual({ fileToken: expect.stringMatching(/^[0-9a-f]{32}$/) })
 
     const served = await server.app.inject({ url })
