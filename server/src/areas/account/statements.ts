@@ -112,15 +112,15 @@ export function statements(db: Db) {
       ),
       use: db.prepare<[usedAt: number, id: number]>('UPDATE sms_code SET used_at = ? WHERE id = ?'),
       sentTo: db
-        .prepare<[mobile: string, since: number], number>('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND created_at >= ?')
+        .prepare<[mobile: string, since: number], number>('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND created_at > ?')
         .pluck(),
       sentFrom: db
-        .prepare<[ip: string, since: number], number>('SELECT COUNT(*) FROM sms_code WHERE ip = ? AND created_at >= ?')
+        .prepare<[ip: string, since: number], number>('SELECT COUNT(*) FROM sms_code WHERE ip = ? AND created_at > ?')
         .pluck(),
       /** Wrong guesses at the codes of a number and purpose sent since then. */
       failuresOf: db
         .prepare<[mobile: string, event: string, since: number], number>(
-          'SELECT COALESCE(SUM(failures), 0) FROM sms_code WHERE mobile = ? AND event = ? AND created_at >= ?',
+          'SELECT COALESCE(SUM(failures), 0) FROM sms_code WHERE mobile = ? AND event = ? AND created_at > ?',
         )
         .pluck(),
       prune: db.prepare<[before: number]>('DELETE FROM sms_code WHERE created_at < ?'),
