@@ -175,10 +175,11 @@ test.describe('DraftList', () => {
 
   test('exactly ten drafts: the next page is asked for once, comes back empty and ends the list', async ({ app, server }) => {
     const token = sessionToken(server)
-    // The demo agent has eleven drafts; one goes through the app's own call.
+    // The demo agent has more than ten drafts; the oldest go through the app's own call until ten are left.
     const { lists, total } = await drafts(server, token)
-    expect(total).toBe(11)
-    expect((await api(server, token, '/mer/delMer', { id: lists.at(-1)!.id })).code).toBe(1)
+    expect(total).toBeGreaterThan(10)
+    expect(lists.length).toBe(total)
+    for (const d of lists.slice(10)) expect((await api(server, token, '/mer/delMer', { id: d.id })).code).toBe(1)
     expect((await drafts(server, token)).total).toBe(10)
 
     const { sent } = await openDrafts(app, server)
