@@ -167,6 +167,8 @@ test.describe('earlier-channel micro application', () => {
     await expect(item(app, 'legal_cert_date')).toContainText('2016-03-15')
     await expect(item(app, 'legal_cert_date')).toContainText('2036-03-15')
     await expect(regionText).toHaveText(region)
+    // The stored category shows as its two names.
+    await expect(item(app, 'mcs_lm_type').locator('.mer-picker-field__text')).toHaveText(/^[^/]+\/[^/]+$/)
   })
 
   test('recognition fills by the side that was read, whichever box the photo went in', async ({ app, server }) => {
