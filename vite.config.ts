@@ -1,12 +1,19 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
 import { rpxPlugin } from './build/rpx'
 import { compressPlugin } from './build/compress'
+import { releasePlugin } from './build/release'
+
+// The version a build records in its update package; a release build may set its own.
+const version: string =
+  process.env.VELUNOR_APP_VERSION || (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
 // The e2e build adds the test harness page next to the app; the app build never carries it.
+// The release plugin runs before compression, so its worker and package get compressed copies too.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), compressPlugin()],
+  plugins: [vue(), releasePlugin({ version }), compressPlugin()],
   base: './',
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

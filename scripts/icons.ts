@@ -3,6 +3,7 @@
  *   assets/static/<path>.svg  → server/static/static/<path>.png  (the static asset host)
  *   assets/json/…             → server/static/json/…
  *   assets/app/<path>.svg     → src/static/<path>.png            (files of the app package)
+ *   assets/web/<path>.svg     → public/<path>.png                (copied beside the build: home-screen icons)
  * A drawing may set its output width with data-width="N" on the <svg> element (default: its own width × 2).
  * The PNGs are committed, so building the app needs no fonts or renderer. assets/samples/ (the sample
  * document pictures) has its own renderer, which also keeps their hash table.
@@ -27,6 +28,7 @@ export function outputFor(svgPath: string): string {
   const rel = relative(assets, svgPath).replace(/\.svg$/, '.png')
   const [top, ...rest] = rel.split(/[\\/]/)
   if (top === 'app') return join(root, 'src/static', ...rest)
+  if (top === 'web') return join(root, 'public', ...rest)
   return join(root, 'server/static', top, ...rest)
 }
 

@@ -17,7 +17,7 @@ export function newest(paths) {
   return t
 }
 
-const APP_SOURCES = ['src', 'index.html', 'harness.html', 'tests/harness', 'vite.config.ts', 'build', 'package-lock.json']
+const APP_SOURCES = ['src', 'public', 'index.html', 'harness.html', 'tests/harness', 'vite.config.ts', 'build', 'package-lock.json']
 
 /** Builds the app into `outDir` unless it is newer than every source. */
 export function buildIfNeeded({ mode = 'production', outDir = 'dist' } = {}) {

@@ -34,12 +34,14 @@ if (__E2E__) {
     import('@/platform'),
     import('@/api/config'),
     import('@/kq/store/modules/user'),
-  ]).then(([{ Router }, platform, { getConfig }, { useUserStore }]) => {
+    import('@/kq/store/modules/version'),
+  ]).then(([{ Router }, platform, { getConfig }, { useUserStore }, { useVersionStore }]) => {
     ;window.__velunor = {
       router: Router.getInstance(),
       platform,
       getConfig,
       user: useUserStore(),
+      version: useVersionStore(),
     }
   })
 }

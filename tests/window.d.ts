@@ -7,6 +7,7 @@ export interface E2EHandles {
   platform: typeof import('../src/platform')
   getConfig: typeof import('../src/api/config').getConfig
   user: ReturnType<typeof import('../src/kq/store/modules/user').useUserStore>
+  version: ReturnType<typeof import('../src/kq/store/modules/version').useVersionStore>
 }
 
 /** What a stubbed share sheet received. */

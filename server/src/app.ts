@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
-import { existsSync } from 'node:fs'
+import { existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { openDb, type Db } from './db/open.ts'
 import { runSeeds } from './db/seed.ts'
@@ -109,6 +109,17 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
       maxAge: '1h',
     })
   }
+  // Releases of the app: packages and files that the app checks itself, so they are never cached stale.
+  mkdirSync(settings.updatesDir, { recursive: true })
+  await app.register(fastifyStatic, {
+    root: settings.updatesDir,
+    prefix: '/updates/',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders(reply) {
+      reply.header('cache-control', 'no-cache')
+    },
+  })
   if (!existsSync(join(settings.distDir, 'index.html'))) {
     app.get('/', async (_req, reply) =>
       reply.type('text/plain; charset=utf-8').send('The app is not built yet: run "npm run build".'),

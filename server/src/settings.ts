@@ -22,6 +22,8 @@ export interface Settings {
   otherPassword: string
   /** The built app; served at "/" when it exists. */
   distDir: string
+  /** Published releases of the app, one folder per version, served under "/updates/". */
+  updatesDir: string
   /** Files of the static asset host, by their paths. */
   staticDir: string
   /** The clock in ms; tests replace it to step past code expiry and lock-outs. */
@@ -49,6 +51,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     otherPassword: env.VELUNOR_OTHER_PASSWORD ?? 'velunor2026',
     distDir: resolve(root, 'dist'),
     staticDir: resolve(root, 'server/static'),
+    updatesDir: resolve(overrides.dataDir ?? dataDir, 'updates'),
     now: Date.now,
     ...overrides,
   }

@@ -1,11 +1,12 @@
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
-import { setAddressNavigationHandler, whenFirstPage } from '@/platform'
+import { registerServiceWorker, setAddressNavigationHandler, whenFirstPage } from '@/platform'
 import { HttpClient, setUnauthorizedHandler, type RequestOptions } from '@/kq/utils/http'
 import { Router } from '@/kq/utils/router'
 import { currentPageUrl } from '@/kq/utils/tools'
 import { accessGuard, useUserStore } from '@/kq/store/modules/user'
 import { useDbStore } from '@/kq/store/modules/db'
+import { useVersionStore } from '@/kq/store/modules/version'
 import { registerKit } from '@/kq/components'
 
 /** Makes sure every request says it comes from the agent app. */
@@ -35,4 +36,7 @@ export function bootstrap(app: App): void {
   // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
   whenFirstPage(() => void router.go(currentPageUrl()).catch((e) => console.error(e)))
   void useDbStore(pinia).synchronizationData()
+  useVersionStore(pinia).buildTaskCheckVersion()
+  // The installable app's offline shell and in-app updates; after the first page, never before it.
+  registerServiceWorker()
 }

@@ -2,6 +2,7 @@
 
 import { APP_COLUMN_MAX_WIDTH } from '@/styles/theme'
 
+/** The version as shipped; the one running is its installed package's (`getAppProperties`), after in-app updates. */
 export const APP_VERSION = '1.0.0'
 export const APP_VERSION_CODE = 100
 

@@ -8,7 +8,8 @@ export const configEntries: Array<{ key: string; title?: string; value: string }
   { key: 'agent_version', value: '1.0.0' },
   { key: 'agent_must_update', value: '0' },
   { key: 'agent_description', value: '<p>修复已知问题，提升稳定性。</p>' },
-  { key: 'agent_pkg', value: '' },
+  // The package of the build this server serves; announcing a newer version publishes one of its own.
+  { key: 'agent_pkg', value: '/velunor.wgt' },
   {
     key: 'about',
     value:

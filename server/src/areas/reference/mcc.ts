@@ -121,15 +121,15 @@ export function huifuMccRecords(): HuifuMcc[] {
 }
 
 /**
- * The `huilaimi` rows: groups numbered "100", "101" …, categories within them "100001", "100002" ….
- * Three and six characters, as the real codes: the forms split a stored pair after its third character.
+ * The `huilaimi` rows: groups numbered "101", "102" …, categories within them "101001", "101002" …;
+ * the channel's pages read a stored category as three characters of group and six of category.
  */
 export function huilaimiMccRows(): HuilaimiMcc[] {
   const rows: HuilaimiMcc[] = []
   const groups = new Map<string, { code: string; count: number }>()
   for (const c of categories()) {
     let g = groups.get(c.group)
-    if (!g) groups.set(c.group, (g = { code: String(100 + groups.size), count: 0 }))
+    if (!g) groups.set(c.group, (g = { code: String(101 + groups.size), count: 0 }))
     g.count++
     rows.push({
       first_level_code: g.code,
