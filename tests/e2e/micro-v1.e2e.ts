@@ -87,6 +87,17 @@ test.describe('earlier-channel micro application', () => {
     expect(sent).toHaveLength(0)
   })
 
+  test('a signed record shows the success card naming its shop and leads to the merchants', async ({ app, server }) => {
+    const { id, data } = microRecord(server, '1')
+    await openMicro(app, server, `id=${id}`)
+    await expect(topPage(app).getByRole('heading', { name: '审核成功' })).toBeVisible()
+    await expect(topPage(app).getByText(`${String(data.shop_name)}进件成功`)).toBeVisible()
+    await expect(topPage(app).getByRole('button', { name: '提交进件' })).toHaveCount(0)
+    await expect(topPage(app).getByRole('button', { name: '保存草稿' })).toHaveCount(0)
+    await topPage(app).getByRole('button', { name: '查看商户' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/merchant/index')
+  })
+
   test('a complete record submits with the copied and fixed fields and shows the review card', async ({ app, server }) => {
     const { id, data } = microRecord(server, '-1')
     await openMicro(app, server, `id=${id}`)

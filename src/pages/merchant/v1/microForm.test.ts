@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { BankRecord } from '@/api/reference'
-import { fillBankCard, fillBeforeSend, fillIdCard, followOwner, initialMicroForm, missingPhoto, validityDay, type MicroForm } from './microForm'
+import { fillBankCard, fillBeforeSend, fillIdCard, followOwner, initialMicroForm, missingPhoto, type MicroForm } from './microForm'
 
 const owner = (over: Partial<MicroForm> = {}): MicroForm => ({
   ...initialMicroForm('13612345678'),
@@ -106,14 +106,10 @@ describe('identity card recognition', () => {
     expect(form).toEqual(owner())
   })
 
-  it.each([
-    ['2016.03.15', new Date(2016, 2, 15).getTime()],
-    ['2016.3.5', new Date(2016, 2, 5).getTime()],
-    ['长期', new Date(2099, 11, 31).getTime()],
-    ['', undefined],
-    ['20160315', undefined],
-  ])('validityDay(%j)', (part, ms) => {
-    expect(validityDay(part)).toBe(ms)
+  it('leaves the validity as it was when the period cannot be read', () => {
+    const form = owner({ legal_cert_start_date: 1, legal_cert_end_date: 2 })
+    fillIdCard(form, { data: { back: { data: { validPeriod: '' } } } })
+    expect(form).toMatchObject({ legal_cert_start_date: 1, legal_cert_end_date: 2 })
   })
 })
 

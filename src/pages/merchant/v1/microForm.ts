@@ -1,16 +1,6 @@
 import type { BankRecord } from '@/api/reference'
 import type { RecognitionResult } from '@/api/ocr'
-
-/** One uploaded document of the earlier channel's forms; at most one per code. */
-export interface MicroDocument {
-  attach_type: string
-  attach_name: string
-  file_id: string
-  attach_desc: string
-}
-
-/** A date while the page edits it: ms of local midnight, empty when not set (0 is kept as it came). */
-export type EditedDate = number | string | null | undefined
+import { readValidPeriod, type DocumentEntry, type EditDate } from './record'
 
 /** The micro merchant's form of the earlier channel, as the page edits it. */
 export interface MicroForm {
@@ -24,13 +14,13 @@ export interface MicroForm {
   shop_city_code: string
   shop_district_code: string
   shop_address: string
-  file_tokens: MicroDocument[]
+  file_tokens: DocumentEntry[]
   legal_name: string
   legal_id_card: string
   legal_mobile: string
   id_card_address: string
-  legal_cert_start_date: EditedDate
-  legal_cert_end_date: EditedDate
+  legal_cert_start_date: EditDate
+  legal_cert_end_date: EditDate
   contact_email: string
   settlement_card_no: string
   settlement_bank_id: string | number
@@ -169,13 +159,6 @@ export function microTypeTitle(value: unknown): string {
   return MICRO_TYPES.find((t) => t.value === value)?.text ?? ''
 }
 
-/** A "YYYY.MM.DD" part of a validity as local midnight in ms; a part saying "长期" is 2099.12.31. */
-export function validityDay(part: string): number | undefined {
-  const text = part.includes('长期') ? '2099.12.31' : part.trim()
-  const m = /^(\d{4})\.(\d{1,2})\.(\d{1,2})$/.exec(text)
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() : undefined
-}
-
 /**
  * An identity card read back: the side that was read decides what is filled, whichever field the
  * photo was put in.
@@ -189,9 +172,9 @@ export function fillIdCard(form: MicroForm, result: RecognitionResult | undefine
     form.legal_name = name ?? form.legal_name
     form.id_card_address = address ?? form.id_card_address
   } else if (read.back) {
-    const [start = '', end = ''] = String(read.back.data?.validPeriod ?? '').split('-')
-    form.legal_cert_start_date = validityDay(start) ?? form.legal_cert_start_date
-    form.legal_cert_end_date = validityDay(end) ?? form.legal_cert_end_date
+    const [start, end] = readValidPeriod(read.back.data?.validPeriod)
+    form.legal_cert_start_date = start ?? form.legal_cert_start_date
+    form.legal_cert_end_date = end ?? form.legal_cert_end_date
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { HlmCategory } from '@/kq/store/modules/db'
-import { categoryIndexes, categoryText, chosenCategory, turnCategoryColumns } from './hlmCategory'
+import { categoryColumns, categoryIndexes, chosenCategory } from './hlmCategory'
 
 const list: HlmCategory[] = [
   {
@@ -17,25 +17,14 @@ const list: HlmCategory[] = [
 ]
 
 describe('the earlier channel category', () => {
-  it.each([
-    ['100100002', '餐饮/快餐'],
-    ['101101001', '零售/便利店'],
-    // A code no longer in the list, either half, shows the placeholder.
-    ['101100002', ''],
-    ['100100009', ''],
-    ['', ''],
-  ])('%j shows %j', (code, text) => {
-    expect(categoryText(list, code)).toBe(text)
+  it('offers every first level and the tracked one\'s children', () => {
+    expect(categoryColumns(list, [1, 0]).map((c) => c.map((o) => o.text))).toEqual([['餐饮', '零售'], ['便利店']])
+    expect(categoryColumns([], [0, 0])).toEqual([])
   })
 
   it('writes both codes joined and the second level mcc', () => {
     expect(chosenCategory(list, [0, 1])).toEqual({ mcs_lm_type: '100100002', cup_mcc_code: '5814' })
     expect(chosenCategory(list, [1, 3])).toBeUndefined()
-  })
-
-  it('moves a second position past the new first level children to its last child', () => {
-    expect(turnCategoryColumns(list, [1, 2])).toEqual([1, 0])
-    expect(turnCategoryColumns(list, [0, 2])).toEqual([0, 2])
   })
 
   it('opens on the stored category, or the first entries', () => {
