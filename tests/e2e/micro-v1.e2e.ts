@@ -103,6 +103,8 @@ test.describe('earlier-channel micro application', () => {
     await openMicro(app, server, `id=${id}`)
     await topPage(app).getByRole('button', { name: '重新填写' }).click()
     await shownPhotos(app, ALL_CODES)
+    // The seeded shop sits in 广州市天河区: names joined by hyphens.
+    await expect(item(app, 'shop_address').locator('.mer-picker-field__text')).toHaveText('广东省-广州市-天河区')
 
     const request = app.waitForRequest(/\/api\/mer\/applySubmit/)
     await topPage(app).getByRole('button', { name: '提交进件' }).click()
@@ -180,6 +182,48 @@ test.describe('earlier-channel micro application', () => {
     await expect(regionText).toHaveText(region)
     // The stored category shows as its two names.
     await expect(item(app, 'mcs_lm_type').locator('.mer-picker-field__text')).toHaveText(/^[^/]+\/[^/]+$/)
+  })
+
+  test('a new draft with nothing but the shop name goes with id 0, the fixed values and the copies, and comes back stored', async ({ app, server }) => {
+    await openMicro(app, server, 'login_mobile=13612345678')
+    await input(app, 'shop_name').fill('巷口早餐')
+    const first = app.waitForRequest(/\/api\/mer\/applySubmit/)
+    const reload = app.waitForResponse(/\/api\/mer\/getMerById/)
+    await topPage(app).getByRole('button', { name: '保存草稿' }).click()
+    const body = submitBody(await first)
+    expect(body).toMatchObject({ id: 0, mer_type: 2, use_type: 'huilaimi', action_type: '0' })
+    expect(body.data).toMatchObject({
+      merchant_type: 'MICR',
+      login_mobile: '13612345678',
+      shop_name: '巷口早餐',
+      corp_name: '巷口早餐',
+      corp_short_name: '巷口早餐',
+      settlement_card_type: '11',
+      corp_channel: '04',
+      legal_id_card_type: 10,
+      reg_channel: '01',
+      agent_stat: '0',
+      corp_deal_type: '1',
+      business_time: '202202',
+      business_type: '0',
+      file_tokens: [],
+    })
+    const stored = (await (await reload).json()) as { data: { id: number; data: StoredForm } }
+    expect(stored.data.data.agent_stat).toBe('0')
+
+    // The page now holds the stored record: what is picked next updates it, not a new one.
+    await topPage(app).getByTestId('micro-type').click()
+    await app.locator('.van-popup:visible .van-picker-column__item', { hasText: '流动经营/便民服务' }).click()
+    await app.locator('.van-popup:visible .van-picker__confirm').click()
+    await expect(topPage(app).getByTestId('micro-type')).toHaveText('流动经营/便民服务')
+    await item(app, 'mcs_lm_type').getByRole('button').click()
+    await app.locator('.van-popup:visible .van-picker__confirm').click()
+    await expect(item(app, 'mcs_lm_type').locator('.mer-picker-field__text')).toHaveText(/^[^/]+\/[^/]+$/)
+    const second = app.waitForRequest(/\/api\/mer\/applySubmit/)
+    await topPage(app).getByRole('button', { name: '保存草稿' }).click()
+    const next = submitBody(await second)
+    expect(next.id).toBe(stored.data.id)
+    expect(next.data).toMatchObject({ mer_micro_type: 'MICRO_TYPE_MOBILE', mcs_lm_type: expect.stringMatching(/^\d{9}$/), cup_mcc_code: expect.stringMatching(/^\d{4}$/) })
   })
 
   test('recognition fills by the side that was read, whichever box the photo went in', async ({ app, server }) => {
