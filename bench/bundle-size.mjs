@@ -46,3 +46,22 @@ const others = Object.values(manifest)
   .map((c) => ({ name: c.src ?? c.file, size: gz(c.file) }))
   .sort((a, b) => b.size - a.size)
 for (const c of others.slice(0, 3)) console.log(`lazy chunk ${c.name}: ${kb(c.size)} gzip`)
+
+/** JavaScript a lazily loaded module brings beyond the shell: its chunk and its static imports. */
+function ownLoad(key) {
+  let js = 0
+  for (const f of closure(key)) if (f.endsWith('.js') && !shell.has(f)) js += gz(f)
+  return js
+}
+const pages = Object.keys(manifest)
+  .filter((k) => /^src\/pages\/.+\.vue$/.test(k) && !k.includes('/components/') && manifest[k].isDynamicEntry)
+  .map((k) => ({ name: k, size: ownLoad(k) }))
+  .sort((a, b) => b.size - a.size)
+for (const p of pages.slice(0, 3)) console.log(`page ${p.name} with its static imports: ${kb(p.size)} gzip`)
+// The enterprise wizard loads each step when it opens; its page chunk is the one that imports them.
+const wizardKey = Object.keys(manifest).find((k) => manifest[k].dynamicImports?.includes('src/pages/merchant/v2/components/StepOne.vue'))
+if (wizardKey) {
+  const wizard = manifest[wizardKey]
+  console.log(`page MerchantApplyV2 (${wizard.file}): ${kb(gz(wizard.file))} gzip own chunk, ${kb(ownLoad(wizardKey))} with its static imports`)
+  for (const step of wizard.dynamicImports) console.log(`  step ${step}: ${kb(ownLoad(step))} gzip beyond the shell`)
+}
