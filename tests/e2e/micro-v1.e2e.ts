@@ -281,6 +281,8 @@ test.describe('earlier-channel micro application', () => {
     app.on('request', (r) => r.url().includes('/api/mer/applySubmit') && sent.push(r))
     await topPage(app).getByRole('button', { name: '提交进件' }).click()
     await expect(toast(app)).toHaveText('请完善信息')
+    // The first failing field is brought into view from the button at the bottom.
+    await expect(item(app, 'legal_name')).toBeInViewport()
     await expect(item(app, 'legal_name')).toContainText('请输入店主姓名')
     await expect(item(app, 'settlement_name')).toContainText('请输入账户名')
     expect(sent).toHaveLength(0)
