@@ -46,7 +46,7 @@ async function openMicro(page: Page, server: StandIn, query: string) {
 
 const item = (page: Page, name: string) => topPage(page).locator(`[data-field="${name}"]`)
 const input = (page: Page, name: string) => item(page, name).locator('input, textarea').first()
-const upload = (page: Page, code: string) => topPage(page).locator(`.kq-upload[data-code="${code}"]`)
+const upload = (page: Page, code: string) => topPage(page).locator(`.v1-photo[data-code="${code}"]`)
 const toast = (page: Page) => page.getByTestId('toast')
 const listeners = (page: Page) => page.evaluate(() => window.__velunor.platform.listenerCount('chooseBank'))
 const ALL_CODES = ['16', '17', '15', '05', '06', '18', '19']
@@ -212,10 +212,10 @@ test.describe('earlier-channel micro application', () => {
     expect(stored.data.data.agent_stat).toBe('0')
 
     // The page now holds the stored record: what is picked next updates it, not a new one.
-    await topPage(app).getByTestId('micro-type').click()
+    await item(app, 'mer_micro_type').getByRole('button').click()
     await app.locator('.van-popup:visible .van-picker-column__item', { hasText: '流动经营/便民服务' }).click()
     await app.locator('.van-popup:visible .van-picker__confirm').click()
-    await expect(topPage(app).getByTestId('micro-type')).toHaveText('流动经营/便民服务')
+    await expect(item(app, 'mer_micro_type').locator('.mer-picker-field__text')).toHaveText('流动经营/便民服务')
     await item(app, 'mcs_lm_type').getByRole('button').click()
     await app.locator('.van-popup:visible .van-picker__confirm').click()
     await expect(item(app, 'mcs_lm_type').locator('.mer-picker-field__text')).toHaveText(/^[^/]+\/[^/]+$/)

@@ -117,6 +117,9 @@ export const MICRO_DOCUMENTS = {
 } as const satisfies Record<string, { desc: string; reading: 1 | 3 | undefined }>
 export type MicroDocumentCode = keyof typeof MICRO_DOCUMENTS
 export const MICRO_DOCUMENT_CODES = Object.keys(MICRO_DOCUMENTS) as MicroDocumentCode[]
+export const MICRO_DOCUMENT_DESC: Readonly<Record<string, string>> = Object.fromEntries(
+  MICRO_DOCUMENT_CODES.map((code) => [code, MICRO_DOCUMENTS[code].desc]),
+)
 
 /** The submit check's order of photos, each with the name its toast gives it. */
 export const PHOTO_CHECK: ReadonlyArray<readonly [MicroDocumentCode, string]> = [
@@ -151,13 +154,9 @@ export const MICRO_RULES = {
 } as const satisfies Partial<Record<string, string>>
 
 export const MICRO_TYPES = [
-  { text: '门店场所', value: 'MICRO_TYPE_STORE' },
-  { text: '流动经营/便民服务', value: 'MICRO_TYPE_MOBILE' },
+  { label: '门店场所', value: 'MICRO_TYPE_STORE' },
+  { label: '流动经营/便民服务', value: 'MICRO_TYPE_MOBILE' },
 ] as const
-
-export function microTypeTitle(value: unknown): string {
-  return MICRO_TYPES.find((t) => t.value === value)?.text ?? ''
-}
 
 /**
  * An identity card read back: the side that was read decides what is filled, whichever field the

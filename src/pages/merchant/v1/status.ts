@@ -1,12 +1,15 @@
 import { MerStatus } from '@/api/mer'
 
-const TITLES: Partial<Record<string, string>> = {
-  [MerStatus.REVIEWING]: '审核中',
-  [MerStatus.SIGNED]: '审核成功',
-  [MerStatus.REJECTED]: '审核未通过',
-}
-
-/** The earlier channel's card titles are its own, whatever label the server gives the status. */
-export function huilaimiStatusTitle(status: unknown): string {
-  return TITLES[String(status ?? '')] ?? ''
+/** The earlier channel's own status titles; a status it has none for shows the server's label. */
+export function huilaimiStatusTitle(status: unknown, statusText = ''): string {
+  switch (String(status ?? '')) {
+    case MerStatus.REVIEWING:
+      return '审核中'
+    case MerStatus.SIGNED:
+      return '审核成功'
+    case MerStatus.REJECTED:
+      return '审核未通过'
+    default:
+      return statusText
+  }
 }

@@ -29,11 +29,6 @@ describe('statusCard', () => {
     expect(card.button?.text).toBe(button)
   })
 
-  it('names the shop in the earlier channel\'s success line only', () => {
-    expect(statusCard({ ...fields('1'), channel: 'huilaimi', shop_name: '茶语轩' })!.lines[0].value).toBe('茶语轩进件成功')
-    expect(statusCard({ ...fields('1'), channel: 'dougong', shop_name: '茶语轩' })!.lines[0].value).toBe('进件成功')
-  })
-
   it.each(['0', ''])('has no card for %j (a draft, or nothing loaded)', (status) => {
     expect(statusCard(fields(status))).toBeUndefined()
   })

@@ -1,4 +1,4 @@
-import { Channel, MerStatus } from '@/api/mer'
+import { MerStatus } from '@/api/mer'
 
 /** What a record shows in place of its form once it has left the draft state. */
 export interface StatusCard {
@@ -12,9 +12,6 @@ export interface StatusCardFields {
   status: string
   fail_msg: string
   create_time_text: string
-  /** The earlier channel names the shop in its success line. */
-  channel?: Channel
-  shop_name?: string
 }
 
 export const REVIEW_TIME = '48小时，工作日顺延'
@@ -33,7 +30,7 @@ export function statusCard(f: StatusCardFields): StatusCard | undefined {
     case MerStatus.SIGNED:
       return {
         picture: '/img/apply-success.png',
-        lines: [{ label: '', value: f.channel === Channel.HUI ? `${f.shop_name ?? ''}进件成功` : '进件成功' }],
+        lines: [{ label: '', value: '进件成功' }],
         button: { text: '查看商户', action: 'merchants' },
       }
     case MerStatus.REJECTED:
