@@ -10,8 +10,8 @@ import { capitalFromLicence, dotsRemoved, dotsToDashes, splitValidity } from './
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v))
 
-const faceOf = (result: RecognitionResult) => result.data?.face?.data
-const validityOf = (result: RecognitionResult) => {
+export const faceOf = (result: RecognitionResult) => result.data?.face?.data
+export const validityOf = (result: RecognitionResult) => {
   const period = result.data?.back?.data?.validPeriod
   return typeof period === 'string' && period ? splitValidity(period) : undefined
 }

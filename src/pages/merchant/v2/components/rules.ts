@@ -16,10 +16,10 @@ export function valueAt(record: object, path: string): unknown {
   return path.split('.').reduce<unknown>((at, key) => (at && typeof at === 'object' ? (at as Record<string, unknown>)[key] : undefined), record)
 }
 
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
-const set = <T extends object>(path: string) => (record: T) => isSet(valueAt(record, path))
+export const isSet = (v: unknown) => v !== undefined && v !== null && v !== ''
+export const set = <T extends object>(path: string) => (record: T) => isSet(valueAt(record, path))
 
-const required = <T>(message: string, trigger?: Trigger): RuleEntry<T> => (trigger ? { message, trigger } : { message })
+export const required = <T>(message: string, trigger?: Trigger): RuleEntry<T> => (trigger ? { message, trigger } : { message })
 
 /** Enterprise types that may leave the registered capital empty. */
 const NO_CAPITAL: readonly string[] = [EntType.GOVERNMENT, EntType.COMMERCIAL_HOUSEHOLDS]
