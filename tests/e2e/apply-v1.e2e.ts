@@ -7,6 +7,7 @@ const PAGE = '/pages/merchant/v1/apply'
 const shots = process.env.V1_SHOTS ?? 'test-results/v1e'
 const samples = resolve(import.meta.dirname, '../../server/static/static/img/samples')
 const picture = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(`${samples}/${name}`) })
+const shopPicture = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(resolve(samples, '..', name)) })
 
 interface Stored {
   id: number
@@ -40,10 +41,18 @@ const input = (page: Page, label: string) => item(page, label).locator('input').
 const photo = (page: Page, code: string) => topPage(page).locator(`.v1-photo[data-code="${code}"]`)
 const toast = (page: Page) => page.getByTestId('toast')
 
-async function upload(page: Page, code: string, file: string) {
+async function upload(page: Page, code: string, file: string | ReturnType<typeof picture>) {
   const chooser = page.waitForEvent('filechooser')
   await photo(page, code).locator('.kq-upload__add').click()
-  await (await chooser).setFiles([picture(file)])
+  await (await chooser).setFiles([typeof file === 'string' ? picture(file) : file])
+}
+
+/** Opens a picker item and confirms what it offers first. */
+async function pickFirst(page: Page, label: string) {
+  await item(page, label).locator('.mer-picker-field').first().click()
+  const popup = page.locator('.van-popup:visible')
+  await popup.locator('.van-picker__confirm').click()
+  await expect(popup).toHaveCount(0)
 }
 
 async function save(page: Page) {
@@ -242,5 +251,101 @@ test.describe('earlier-channel enterprise application', () => {
     await topPage(app).getByLabel('返回').click()
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
     await expect.poll(listeners).toBe(0)
+  })
+
+  test('a draft submitted from step 4 checks the rules, then the photos, and shows its review', async ({ app, server }) => {
+    const draft = draftOnStep(server, 4)
+    await openRecord(app, server, draft.id)
+    await expect(step(app)).toHaveAttribute('data-step', '4')
+    let sends = 0
+    app.on('request', (r) => r.url().includes('/api/mer/applySubmit') && sends++)
+    const submit = () => topPage(app).locator('.v1-apply__actions').getByText('提交进件').click()
+
+    await submit()
+    await expect(item(app, '门店名称').locator('.van-field__error-message')).toHaveText('请输入店铺名称')
+    await expect(item(app, '汇来米类目').locator('.van-field__error-message')).toHaveText('请选择汇来米类目')
+    await expect(toast(app)).toHaveCount(0)
+
+    await input(app, '门店名称').fill('云栖小馆')
+    await pickFirst(app, '门店地址')
+    await expect(item(app, '门店地址').locator('.mer-picker-field')).toHaveText(/^\S+ \S+ \S+$/)
+    await topPage(app).getByTestId('shop-address').fill('文三路478号')
+    await input(app, '门店联系人').fill('林雨桐')
+    await input(app, '门店电话').fill('057188886666')
+    await input(app, '客服电话').fill('4008001234')
+    await input(app, '经营时间').fill('09:00-21:00')
+    await pickFirst(app, '汇来米类目')
+    const category = server.db
+      .prepare('SELECT first_level_code AS a, first_level_name AS an, second_level_code AS b, second_level_name AS bn FROM hlm_mcc ORDER BY id LIMIT 1')
+      .get() as { a: string; an: string; b: string; bn: string }
+    await expect(item(app, '汇来米类目')).toContainText(`${category.an}/${category.bn}`)
+    await submit()
+    await expect(toast(app)).toHaveText('请上传收银台照片')
+    expect(sends).toBe(0)
+
+    await upload(app, '16', shopPicture('shop-cashier.png'))
+    await upload(app, '17', shopPicture('shop-indoor.png'))
+    await upload(app, '15', shopPicture('shop-front.png'))
+    for (const code of ['16', '17', '15']) await expect(shownPhoto(photo(app, code))).toHaveCount(1)
+    const sent = app.waitForResponse((r) => r.url().includes('/api/mer/applySubmit'))
+    await submit()
+    const body = (await (await sent).request().postDataJSON()) as Record<string, unknown>
+    expect(body).toMatchObject({ action_type: '1', id: String(draft.id), mer_type: 1, use_type: 'huilaimi' })
+    await expect(toast(app)).toHaveText('提交成功，请等待审核')
+    await expect(topPage(app).getByText('审核中')).toBeVisible()
+    await expect(topPage(app).locator('.v1-apply__steps')).toBeVisible()
+    await expect(topPage(app).getByTestId('save')).toHaveCount(0)
+    await expect(topPage(app).locator('.v1-step')).toHaveCount(0)
+    await app.screenshot({ path: `${shots}/submitted.png` })
+
+    const kept = stored(server, draft.id)
+    expect(kept.status).toBe('2')
+    expect(kept.data).toMatchObject({ step: 4, mcs_lm_type: category.a + category.b, shop_address: '文三路478号' })
+    expect(entryCodes(kept.data)).toEqual(expect.arrayContaining(['16', '17', '15']))
+  })
+
+  test('a new form saved on step 1 sends its initial values and id "0", then the stored id', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, `${PAGE}?login_mobile=13700001111`)
+    await expect(step(app)).toHaveAttribute('data-step', '1')
+    await app.screenshot({ path: `${shots}/step1-new.png` })
+    const first = await save(app)
+    expect(first).toMatchObject({ id: '0', action_type: '0' })
+    expect(first.data).toEqual({
+      merchant_type: 'COMPANY',
+      corp_license_type: 1,
+      social_credit_code: '',
+      license_start_date: null,
+      license_end_date: null,
+      corp_business_address: null,
+      corp_reg_address: null,
+      corp_fixed_telephone: null,
+      business_scope: null,
+      business_type: '3',
+      file_tokens: [],
+      prov_code: null,
+      city_code: null,
+      district_code: null,
+      corp_channel: '04',
+      Legal_id_card_type: 10,
+      legal_cert_start_date: 0,
+      legal_cert_end_date: 0,
+      agent_stat: '0',
+      contact_type: '00',
+      reg_channel: '01',
+      settlement_card_type: '10',
+      controlling_shareholder_list: [{ cust_name: '', id_card_type: 10, id_card: null, ratio: null, shareholder_addr: null }],
+      login_mobile: '13700001111',
+      step: 1,
+      corp_deal_type: '1',
+    })
+    const created = records(server, `m.status = '0'`).at(-1)!
+    expect(created.data.login_mobile).toBe('13700001111')
+
+    await input(app, '商户简称').fill('新店')
+    const second = await save(app)
+    expect(second.id).toBe(String(created.id))
+    expect(records(server, `json_extract(m.data, '$.login_mobile') = '13700001111'`)).toHaveLength(1)
+    expect(stored(server, created.id).data.corp_short_name).toBe('新店')
   })
 })
