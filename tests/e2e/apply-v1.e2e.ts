@@ -348,4 +348,64 @@ test.describe('earlier-channel enterprise application', () => {
     expect(records(server, `json_extract(m.data, '$.login_mobile') = '13700001111'`)).toHaveLength(1)
     expect(stored(server, created.id).data.corp_short_name).toBe('新店')
   })
+
+  test('the card type decides which papers step 3 asks for, and who holds the account', async ({ app, server }) => {
+    const draft = draftOnStep(server, 3)
+    await openRecord(app, server, draft.id)
+    const legalId = String(draft.data.legal_id_card)
+    const company = topPage(app).getByTestId('card-type-10').getByRole('checkbox')
+    const personal = topPage(app).getByTestId('card-type-11').getByRole('checkbox')
+    await expect(company).toHaveAttribute('aria-checked', 'true')
+    await expect(item(app, '开户许可证')).toHaveCount(1)
+    await expect(item(app, '结算卡人身份证号')).toHaveCount(0)
+    await expect(item(app, '授权委托书')).toHaveCount(0)
+
+    // Unticking "对公" ticks "对私": exactly one box at a time.
+    await company.click()
+    await expect(personal).toHaveAttribute('aria-checked', 'true')
+    await expect(company).toHaveAttribute('aria-checked', 'false')
+    await expect(item(app, '开户许可证')).toHaveCount(0)
+    await input(app, '结算卡人身份证号').fill('110105198001011234')
+    await expect(item(app, '授权委托书')).toHaveCount(1)
+    await app.screenshot({ path: `${shots}/step3-private.png` })
+    let sent = (await save(app)).data as Record<string, unknown>
+    expect(sent).toMatchObject({ settlement_card_type: '11', un_legal_type: '2' })
+
+    await input(app, '结算卡人身份证号').fill(legalId)
+    await expect(item(app, '授权委托书')).toHaveCount(0)
+    sent = (await save(app)).data as Record<string, unknown>
+    expect(sent).toMatchObject({ settlement_card_type: '11', un_legal_type: '1', settlement_id_card: legalId })
+
+    // Back to a company card: no holder kind, and the permit is asked for again.
+    await personal.click()
+    await expect(company).toHaveAttribute('aria-checked', 'true')
+    sent = (await save(app)).data as Record<string, unknown>
+    expect(sent).toMatchObject({ settlement_card_type: '10', un_legal_type: null })
+  })
+
+  test('shareholders are added at the end and removed by their own close icon', async ({ app, server }) => {
+    const draft = draftOnStep(server, 2)
+    await openRecord(app, server, draft.id)
+    const holders = topPage(app).locator('.v1-holder')
+    await expect(holders).toHaveCount(1)
+    await expect(holders.first().getByLabel('删除实际控股人')).toHaveCount(0)
+
+    await topPage(app).getByText('添加实际控股人').click()
+    await topPage(app).getByText('添加实际控股人').click()
+    await expect(holders).toHaveCount(3)
+    await expect(holders.nth(2)).toContainText('3.实际控股人')
+    await holders.nth(1).getByPlaceholder('请输入实际控股人姓名').fill('第二人')
+    await holders.nth(2).getByPlaceholder('请输入实际控股人姓名').fill('第三人')
+    await holders.nth(2).getByPlaceholder('请输入股份占比').fill('30')
+    await app.screenshot({ path: `${shots}/step2-holders.png` })
+
+    await holders.nth(1).getByLabel('删除实际控股人').click()
+    await expect(holders).toHaveCount(2)
+    await expect(holders.nth(1).getByPlaceholder('请输入实际控股人姓名')).toHaveValue('第三人')
+    const sent = (await save(app)).data as Record<string, unknown>
+    expect(sent.controlling_shareholder_list).toEqual([
+      { cust_name: '', id_card_type: 10, id_card: null, ratio: null, shareholder_addr: null },
+      { cust_name: '第三人', id_card_type: 10, id_card: null, ratio: '30', shareholder_addr: null },
+    ])
+  })
 })
