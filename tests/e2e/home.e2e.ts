@@ -160,6 +160,21 @@ test.describe('Home', () => {
     expect(await images.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 
+  test('the carousel moves by whole slides and keeps its dots apart from the slide', async ({ app, server }) => {
+    await openHome(app, server)
+    const banner = topPage(app).locator('.banner-swipe')
+    await expect(banner.locator('img')).toHaveCount(3)
+    // The carousel moves by its rounded width: a banner of a fractional width shows a sliver of the next one.
+    const { exact, rounded } = await banner.evaluate((el: HTMLElement) => ({ exact: el.getBoundingClientRect().width, rounded: el.offsetWidth }))
+    expect(exact).toBe(rounded)
+    const dots = banner.locator('.van-swipe__indicators')
+    const [box, dotsBox] = [(await banner.boundingBox())!, (await dots.boundingBox())!]
+    // In the bottom-right corner, on a pill of their own.
+    expect(dotsBox.x).toBeGreaterThan(box.x + box.width * 0.7)
+    expect(dotsBox.y + dotsBox.height).toBeLessThanOrEqual(box.y + box.height)
+    expect(await dots.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)')
+  })
+
   test.describe('failures', () => {
     test('a failed month request keeps the figures, the label and the highlight', async ({ app, server }) => {
       await openHome(app, server)

@@ -72,6 +72,22 @@ test.describe('Message tab', () => {
     await expect(topPage(app).locator('.kq-navbar__title')).toHaveText('用户消息')
   })
 
+  test('the 消息 tab carries the unread total from Home on, follows the counts, and leaves with the session', async ({ app, server }) => {
+    const token = await signedIn(app, server)
+    const before = await counts(server, token)
+    const tabBadge = app.locator('.rt-tabbar').getByRole('button', { name: /消息/ }).getByTestId('tab-badge')
+    await open(app, server)
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
+    await expect(tabBadge).toHaveText(String(before.system + before.user))
+
+    await api(server, token, '/message/set_view', { type: 2, set_type: 2 })
+    await app.locator('.rt-tabbar').getByText('消息').click()
+    await expect(tabBadge).toHaveText(String(before.system))
+
+    await app.evaluate(() => window.__velunor.user.logout())
+    await expect(app.locator('.rt-tabbar').getByTestId('tab-badge')).toHaveCount(0)
+  })
+
   test('a failed count request keeps the counts shown', async ({ app, server }) => {
     const token = await signedIn(app, server)
     const before = await counts(server, token)
