@@ -133,6 +133,19 @@ describe('usePagedList empty rule', () => {
     expect(list.state.value).toBe(state)
   })
 
+  it('an empty list asks for nothing more on reaching the bottom; a reset asks again', async () => {
+    const fetch = vi.fn(async () => ({ rows: [] as Row[], total: 0 }))
+    const list = usePagedList<Row>({ fetch })
+    await list.load()
+    expect(list.state.value).toBe('empty')
+    // A short page counts as reached each time its footer grows: that must not ask for page 1 again.
+    await list.load()
+    await list.load()
+    expect(fetch).toHaveBeenCalledTimes(1)
+    await list.reset()
+    expect(fetch).toHaveBeenCalledTimes(2)
+  })
+
   it('a list may count itself empty by its own rule (only a first page with a count of 0)', async () => {
     const fetch = vi
       .fn<() => Promise<PageAnswer<Row>>>()

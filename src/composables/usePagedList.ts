@@ -83,7 +83,8 @@ export function usePagedList<Row, Filters extends object = Record<never, never>,
   let generation = 0
 
   async function load(): Promise<void> {
-    if (state.value === 'loading' || state.value === 'nomore') return
+    // An empty list has no next page either: only a reset asks again.
+    if (state.value === 'loading' || state.value === 'nomore' || state.value === 'empty') return
     state.value = 'loading'
     const mine = generation
     const sent = { ...query, limit } as ListQuery<Filters>

@@ -235,6 +235,7 @@ test('the agreement page shows the first of two comma-joined keys and follows a 
   const entry = (key: string) => server.db.prepare('SELECT title FROM config WHERE key = ?').get(key) as { title: string }
   await expect(app.locator('.kq-navbar__title')).toHaveText(entry('user_protocol').title)
   server.db.prepare("UPDATE config SET title = '用户协议（新版）', value = '<p>第二版正文</p>' WHERE key = 'user_protocol'").run()
+  await handlesReady(app)
   await app.evaluate(() => window.__velunor.platform.startPullDownRefresh())
   await expect(app.locator('.kq-navbar__title')).toHaveText('用户协议（新版）')
   await expect(app.locator('.rich-text')).toHaveText('第二版正文')

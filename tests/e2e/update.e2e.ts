@@ -164,6 +164,8 @@ test.describe('version check', () => {
 
   test('a forced update downloads before its dialog shows, offers no skip, and tells what the version brings', async ({ app, server }) => {
     await app.addInitScript(() => {
+      // The app loads more files than the browser keeps timings for by default (250).
+      performance.setResourceTimingBufferSize(5000)
       // When the dialog first became visible, on the clock the resource timings use.
       new MutationObserver(() => {
         const view = document.querySelector<HTMLElement>('[data-overlay="popupView"]')
@@ -184,10 +186,14 @@ test.describe('version check', () => {
     await expect(dialogText(app, '跳过')).toHaveCount(0)
     await expect(dialogText(app, '立即下载')).toHaveCount(0)
 
-    const timing = await app.evaluate((p) => {
-      const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith(p))
-      return { fetchedAt: entry?.startTime, shownAt: (window as unknown as { shownAt?: number }).shownAt }
-    }, pkg)
+    const readTiming = () =>
+      app.evaluate((p) => {
+        const entry = performance.getEntriesByType('resource').find((e) => e.name.endsWith(p))
+        return { fetchedAt: entry?.startTime, shownAt: (window as unknown as { shownAt?: number }).shownAt }
+      }, pkg)
+    // A timing is written when its answer has arrived, which on a busy machine may be after the dialog shows.
+    await expect.poll(async () => (await readTiming()).fetchedAt).toBeDefined()
+    const timing = await readTiming()
     expect(timing.fetchedAt).toBeDefined()
     expect(timing.shownAt).toBeDefined()
     expect(timing.fetchedAt!).toBeLessThan(timing.shownAt!)
