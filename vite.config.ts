@@ -7,6 +7,7 @@ import { compressPlugin } from './build/compress'
 import { releasePlugin } from './build/release'
 import { kitPlugin } from './build/kit'
 import { preloadPlugin } from './build/preload'
+import { vantIconFontPlugin } from './build/vantIcons'
 
 // The version a build records in its update package; a release build may set its own.
 const version: string =
@@ -15,10 +16,15 @@ const version: string =
 // The e2e build adds the test harness page next to the app; the app build never carries it.
 // The release plugin runs before compression, so its worker and package get compressed copies too.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), kitPlugin(),
+  plugins: [
+    vue(),
+    kitPlugin(),
+    vantIconFontPlugin(),
     // A cold start shows Home, and the sign-in page over it when signed out.
     preloadPlugin({ pages: ['src/pages/index/index.vue', 'src/pages/auth/login/index.vue'] }),
-    releasePlugin({ version }), compressPlugin()],
+    releasePlugin({ version }),
+    compressPlugin(),
+  ],
   base: './',
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
