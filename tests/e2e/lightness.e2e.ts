@@ -44,11 +44,33 @@ function recordRequests(page: Page): string[] {
   return paths
 }
 
+/** Home's own pictures (its banner-side picture and its shortcut icons) and a page only Home prefetches. */
+const homePicture = (p: string) => /\/index-img\.png$|\/icon\/(my-agent|index-agent|agent-in)\.png$/.test(p)
+const homePrefetch = (p: string) => /\/assets\/manager-[\w-]+\.js$/.test(p)
 const purify = (p: string) => /\/assets\/purify\.[\w.-]+\.js$/.test(p)
 /** The last of the sign-in page's links to be prefetched. */
 const agreementChunk = (p: string) => /\/assets\/protocol-[\w-]+\.js$/.test(p)
 
-test.describe('signed out', () => {
+test.describe('signed out, Home is set up under the sign-in page', () => {
+  test('and fetches no picture and prefetches nothing until it is shown', async ({ app, server }) => {
+    const paths = recordRequests(app)
+    await open(app, server)
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/login/index')
+    // Home did load: its requests went out (and were refused) while it was covered.
+    await expect.poll(() => paths.some((p) => p.endsWith('/index/slide'))).toBe(true)
+    await expect.poll(() => paths.some(agreementChunk)).toBe(true)
+    await app.waitForTimeout(500)
+    expect(paths.filter((p) => homePicture(p) || homePrefetch(p))).toEqual([])
+
+    const top = topPage(app)
+    await top.getByPlaceholder('请输入手机号').fill(server.settings.demoMobile)
+    await top.getByPlaceholder('请输入密码').fill(server.settings.demoPassword)
+    await app.getByRole('button', { name: '登录' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
+    await expect.poll(() => paths.filter(homePicture).length).toBe(4)
+    await expect.poll(() => paths.some(homePrefetch)).toBe(true)
+  })
+
   test('the sign-in page prefetches the agreement page without DOMPurify, which comes with the agreement', async ({ app, server }) => {
     const paths = recordRequests(app)
     await open(app, server)
