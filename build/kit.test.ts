@@ -7,15 +7,24 @@ function compiled(template: string, file = '/app/src/pages/a/index.vue'): string
   return compileTemplate({ source: template, filename: file, id: 'x' }).code
 }
 
+/** The import lines the plugin added: the compiler's own import of Vue is left out. */
+const kitLines = (code: string) => code.match(/^import .+$/gm)!.filter((l) => !l.endsWith('from "vue"'))
+
 describe('kitImports', () => {
   it('imports each kit tag of a template once, and resolves none by name any more', () => {
     const out = kitImports(compiled('<kq-button /><kq-form><kq-form-item /><kq-button /></kq-form>'), '/app/src/pages/a/index.vue')!
-    expect(out.match(/^import __kit_\w+ from '.+'$/gm)?.sort()).toEqual([
-      "import __kit_kq_button from '@/kq/components/kq-button/kq-button.vue'",
-      "import __kit_kq_form from '@/kq/components/kq-form/kq-form.vue'",
-      "import __kit_kq_form_item from '@/kq/components/kq-form-item/kq-form-item.vue'",
+    expect(kitLines(out)).toEqual([
+      "import { kq_button as __kit_kq_button, kq_form_item as __kit_kq_form_item, kq_form as __kit_kq_form } from '@/kq/components/light'",
     ])
     expect(out).not.toMatch(/resolveComponent\("kq-/)
+  })
+
+  it('imports a heavy piece from its own file, beside the light kit', () => {
+    const out = kitImports(compiled('<kq-upload /><kq-button />'), '/app/src/pages/a/index.vue')!
+    expect(kitLines(out).sort()).toEqual([
+      "import __kit_kq_upload from '@/kq/components/kq-upload/kq-upload.vue'",
+      "import { kq_button as __kit_kq_button } from '@/kq/components/light'",
+    ])
   })
 
   it.each([

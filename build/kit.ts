@@ -3,7 +3,15 @@ import type { Plugin } from 'vite'
 /** `resolveComponent("kq-button")` as the Vue compiler writes it for a tag it does not see imported. */
 const RESOLVE = /\b_?resolveComponent\("(kq-[a-z0-9-]+)"(?:,\s*true)?\)/g
 
-const binding = (tag: string) => `__kit_${tag.replace(/-/g, '_')}`
+/** Kit pieces heavy enough (dates, uploads, QR codes) to stay in the chunks of the pages that draw them. */
+export const HEAVY_KIT = new Set(['kq-date-range-picker', 'kq-upload', 'kq-qrcode'])
+
+/** The rest of the kit comes as one module (`src/kq/components/light.ts`), so it is one shared chunk. */
+export const LIGHT_KIT = '@/kq/components/light'
+
+/** A tag's export name in the light kit module. */
+export const exportName = (tag: string) => tag.replace(/-/g, '_')
+const binding = (tag: string) => `__kit_${exportName(tag)}`
 
 /**
  * Turns each kit tag of a compiled template into a static import of that component, so a page's
@@ -19,8 +27,13 @@ export function kitImports(code: string, file: string): string | null {
     return binding(tag)
   })
   if (!tags.size) return null
-  const imports = [...tags].map((t) => `import ${binding(t)} from '@/kq/components/${t}/${t}.vue'\n`).join('')
-  return imports + out
+  const light = [...tags].filter((t) => !HEAVY_KIT.has(t))
+  const heavy = [...tags].filter((t) => HEAVY_KIT.has(t))
+  const imports = [
+    ...(light.length ? [`import { ${light.map((t) => `${exportName(t)} as ${binding(t)}`).join(', ')} } from '${LIGHT_KIT}'\n`] : []),
+    ...heavy.map((t) => `import ${binding(t)} from '@/kq/components/${t}/${t}.vue'\n`),
+  ]
+  return imports.join('') + out
 }
 
 export function kitPlugin(): Plugin {
@@ -29,8 +42,9 @@ export function kitPlugin(): Plugin {
     enforce: 'post',
     transform(code, id) {
       const [file, query = ''] = id.split('?')
-      // The template part of an SFC: the whole file in a build, `type=template` when split out.
-      if (!file.endsWith('.vue') || (query && !/type=template/.test(query))) return null
+      // Where the compiled template lands: the whole file, its script (`<script setup lang="ts">`
+      // inlines the template there), or its own `type=template` part.
+      if (!file.endsWith('.vue') || (query && !/type=(template|script)/.test(query))) return null
       const out = kitImports(code, file)
       return out === null ? null : { code: out, map: null }
     },

@@ -6,13 +6,21 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
  * template into that template's own chunk, so these lazy entries only serve templates the build did
  * not see (the test harness, a template compiled at run time) and keep the kit out of the shell.
  */
-const loaders = import.meta.glob<Component>('./kq-*/kq-*.vue', { import: 'default' })
+const heavy = import.meta.glob<Component>('./kq-{date-range-picker,upload,qrcode}/kq-*.vue', { import: 'default' })
+const files = Object.keys(import.meta.glob('./kq-*/kq-*.vue'))
 
 export function kitName(file: string): string {
   const base = file.split('/').pop() ?? file
   return base.split('.')[0]
 }
 
+function loader(file: string): () => Promise<Component> {
+  if (heavy[file]) return heavy[file]
+  // The light kit is one chunk: asking for one of its components brings them all.
+  const name = kitName(file).replace(/-/g, '_')
+  return () => import('./light').then((kit) => (kit as unknown as Record<string, Component>)[name])
+}
+
 export function registerKit(app: App): void {
-  for (const [file, load] of Object.entries(loaders)) app.component(kitName(file), defineAsyncComponent(load))
+  for (const file of files) app.component(kitName(file), defineAsyncComponent(loader(file)))
 }
