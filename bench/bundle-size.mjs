@@ -86,3 +86,16 @@ const lazy = [...chunks.values()].filter((c) => !shell.has(c.file) && !c.modules
 console.log('\nlargest chunks that are no page:')
 for (const c of lazy.map((c) => ({ c, n: gz(c.file) })).sort((a, b) => b.n - a.n).slice(0, 4))
   console.log(`  ${c.c.file.padEnd(42)} ${kb(c.n)}  ${c.c.modules.filter((m) => !m.startsWith('\0')).slice(0, 2).join(', ')}`)
+
+// The enterprise wizard loads each step when it opens: what each step brings beyond the shell and the wizard page.
+const wizard = pageOf.get('src/pages/merchant/v2/apply.vue')
+if (wizard) {
+  const page = pageFiles('src/pages/merchant/v2/apply.vue')
+  line('wizard page merchant/v2/apply.vue', size(page), page.size)
+  const steps = [...chunks.values()].flatMap((c) => c.modules.filter((m) => /^src\/pages\/merchant\/v2\/components\/Step\w+\.vue$/.test(m)).map((m) => [m, c.file]))
+  for (const [m, file] of steps.sort()) {
+    const files = closure(file)
+    for (const f of [...shell, ...page]) files.delete(f)
+    line(`  step ${m.split('/').pop()}`, size(files), files.size)
+  }
+}

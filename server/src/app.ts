@@ -9,9 +9,19 @@ import { ApiError, fail, UNAUTHORIZED_MSG } from './envelope.ts'
 import { devAreas, routeAreas, schemas, seedSteps } from './areas/index.ts'
 import { UploadShelf } from './areas/common/files.ts'
 import { applyFault, FaultQueue, isFaultKind } from './faults.ts'
-import { sessions } from './session.ts'
+import { sessions, statusRefusal } from './session.ts'
 import type { Settings } from './settings.ts'
 import { SmsOutbox } from './sms-outbox.ts'
+
+/** The largest JSON body the API reads. */
+export const API_BODY_LIMIT = 16 * 1024
+
+/** Faults of the request itself, answered as what they are. */
+const REQUEST_FAULTS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的内容类型',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求数据格式错误',
+}
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -21,17 +31,20 @@ export interface BuiltApp {
 export async function buildApp(settings: Settings): Promise<BuiltApp> {
   const db = openDb(settings.dbFile, schemas)
   await runSeeds(db, settings, seedSteps)
-  const ctx = { db, settings, sessions: sessions(db, settings.now) }
+  const ctx = { db, settings, sessions: sessions(db, settings) }
 
   const app = Fastify({
     logger: settings.dev ? { level: 'warn' } : false,
-    bodyLimit: 12 * 1024 * 1024,
+    // API bodies are small records; the upload routes set their own limit.
+    bodyLimit: API_BODY_LIMIT,
     forceCloseConnections: true,
   })
   app.addHook('onClose', () => db.close())
   // API answers and the static host's files are compressed as they go, above a size worth it.
   await app.register(compress, { threshold: 1024 })
 
+  // The app sends JSON and multipart only: anything else is refused as such, not read as text.
+  app.removeContentTypeParser('text/plain')
   // An empty JSON body (a POST without data) reads as an empty record, as the app's server does.
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = String(body).trim()
@@ -59,10 +72,14 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
         if (req.routeOptions.config.public) return
         const agent = ctx.sessions.agentOf(req.headers.token as string | undefined)
         if (!agent) return reply.send(fail(UNAUTHORIZED_MSG, 401))
+        const refusal = statusRefusal(agent)
+        if (refusal && !req.routeOptions.config.anyStatus) return reply.send(fail(refusal))
         req.agent = agent
       })
       api.setErrorHandler((err, req, reply) => {
         if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))
+        const told = REQUEST_FAULTS[(err as { code?: string }).code ?? '']
+        if (told) return reply.code(200).send(fail(told))
         req.log.error(err)
         return reply.code(200).send(fail('服务器繁忙，请稍后再试'))
       })

@@ -34,5 +34,7 @@ declare module 'fastify' {
   }
   interface FastifyContextConfig {
     public?: boolean
+    /** Open to a signed-in agent whose account waits for review or was rejected, too. */
+    anyStatus?: boolean
   }
 }

@@ -80,6 +80,7 @@ export const SAMPLES: Record<string, Sample> = {
   },
   'id-card-back': { type: 1, back: { issueAuthority: '杭州市公安局西湖分局', validPeriod: '2016.03.15-2036.03.15' } },
   'id-card-back-long': { type: 1, back: { issueAuthority: '上海市公安局浦东分局', validPeriod: '2012.08.20-长期' } },
+  'id-card-back-2015': { type: 1, back: { issueAuthority: '杭州市公安局拱墅分局', validPeriod: '2015.03.01-2035.03.01' } },
   'business-licence': {
     type: 2,
     licence: {

@@ -1,4 +1,5 @@
 import { resolve } from 'node:path'
+import { PASSWORD_COST } from './password.ts'
 
 /** Everything an operator may set, read once from the environment. */
 export interface Settings {
@@ -28,7 +29,19 @@ export interface Settings {
   staticDir: string
   /** The clock in ms; tests replace it to step past code expiry and lock-outs. */
   now: () => number
+  /** A session ends after this many days without a request, and this many days after sign-in at the latest. */
+  sessionIdleDays: number
+  sessionLifetimeDays: number
+  /**
+   * Scheme, host and port that addresses of stored files are built on, e.g. "https://files.example.com";
+   * empty: the address and port the request reached the server on. Never the request's Host header.
+   */
+  publicOrigin: string
+  /** log2 of scrypt's N for new password hashes; older hashes are made again at the next sign-in. */
+  passwordCost: number
 }
+
+const number = (text: string | undefined, fallback: number) => (text === undefined || text === '' ? fallback : Number(text))
 
 const root = resolve(import.meta.dirname, '../..')
 
@@ -53,6 +66,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     staticDir: resolve(root, 'server/static'),
     updatesDir: resolve(overrides.dataDir ?? dataDir, 'updates'),
     now: Date.now,
+    sessionIdleDays: number(env.VELUNOR_SESSION_IDLE_DAYS, 7),
+    sessionLifetimeDays: number(env.VELUNOR_SESSION_LIFETIME_DAYS, 30),
+    publicOrigin: (env.VELUNOR_PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
+    passwordCost: number(env.VELUNOR_PASSWORD_COST, PASSWORD_COST),
     ...overrides,
   }
 }

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', async (orig) => {
   const real = await orig<typeof import('@/platform')>()
-  return { ...real, showToast: vi.fn(), hideLoading: vi.fn(), uploadFile: vi.fn(), getStorageSync: vi.fn() }
+  return { ...real, showToast: vi.fn(), hideLoading: vi.fn(), uploadFile: vi.fn(), getStorageSync: vi.fn(), request: vi.fn() }
 })
 
 import * as platform from '@/platform'
 import { HttpClient } from '@/kq/utils/http'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
-import { uploadAvatar } from './account'
+import { endSession, uploadAvatar } from './account'
 
 const upload = vi.mocked(platform.uploadFile)
 const file = new Blob(['png'], { type: 'image/png' })
@@ -43,5 +43,36 @@ describe('uploadAvatar', () => {
     arrange()
     expect(await uploadAvatar(file)).toBeUndefined()
     expect(platform.showToast).not.toHaveBeenCalled()
+  })
+})
+
+describe('endSession', () => {
+  const send = vi.mocked(platform.request)
+  beforeEach(() => vi.clearAllMocks())
+
+  it('posts the sign-out with the token it was given, past the shared client and its interceptors', () => {
+    send.mockResolvedValue({ statusCode: 200, data: { code: 1, msg: '退出成功', data: null }, header: {} })
+    endSession('tok-9')
+    expect(send).toHaveBeenCalledTimes(1)
+    const [args] = send.mock.calls[0]
+    expect(args.url).toMatch(/\/api\/user\/logout$/)
+    expect(args.method).toBe('POST')
+    expect(args.header).toEqual({ token: 'tok-9' })
+  })
+
+  it.each<[string, () => void]>([
+    ['a lost connection', () => send.mockRejectedValue({ errMsg: 'request:fail network error' })],
+    ['a refusal', () => send.mockResolvedValue({ statusCode: 200, data: { code: 401, msg: '请先登录', data: null }, header: {} })],
+  ])('says nothing of %s and throws nothing', async (_, arrange) => {
+    arrange()
+    expect(() => endSession('tok-9')).not.toThrow()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(platform.showToast).not.toHaveBeenCalled()
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+  })
+
+  it('sends nothing without a token', () => {
+    endSession('')
+    expect(send).not.toHaveBeenCalled()
   })
 })

@@ -1,7 +1,7 @@
 import { buildUrl, http, type Envelope, type UploadResult } from '@/kq/utils/http'
 import { config } from '@/kq/config'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
-import { getStorageSync, uploadFile, type LocalFile } from '@/platform'
+import { getStorageSync, request, uploadFile, type LocalFile } from '@/platform'
 
 /** The signed-in agent as the server returns it; the store keeps the record whole. */
 export interface UserRecord {
@@ -116,4 +116,17 @@ export async function uploadAvatar(file: LocalFile): Promise<string | undefined>
 /** Ends the account for good; the caller signs out. */
 export function cancelAccount(): Promise<Envelope<unknown>> {
   return http().send({ url: '/user/del_user', method: 'POST' })
+}
+
+// Sign-out
+
+/**
+ * Ends the session on the server. Sent outside the HTTP client and never waited for: the device signs
+ * out at once whatever the answer, and a failure (or a session that had already ended) shows nothing.
+ */
+export function endSession(token: string): void {
+  if (!token) return
+  void request({ url: buildUrl({ url: '/user/logout' }), method: 'POST', header: { token }, timeout: config.timeout }).catch(
+    () => {},
+  )
 }

@@ -14,7 +14,7 @@ export const pageLinks: Record<string, string[]> = {
   Merchant: ['DeviceInfo'],
   MerchantManager: ['MerchantApplyV2', 'MicroApplyV2', 'DraftList', 'Progress', 'Protocol', 'DeviceInfo', 'Merchant'],
   DraftList: ['MerchantApplyV2', 'MicroApplyV2', 'MerchantApplyV1', 'MicroApplyV1'],
-  Progress: ['MerchantApplyV2', 'MicroApplyV2', 'MerchantApplyV1', 'MicroApplyV1'],
+  Progress: ['MerchantApplyV2', 'MicroApplyV2', 'MerchantApplyV1', 'MicroApplyV1', 'Protocol'],
   AgentIndex: ['AgentInfo'],
   DeviceInfo: ['DeviceList'],
   Setting: ['UserStatus', 'SetPass', 'CancelAccount', 'About', 'Feedback'],

@@ -7,6 +7,7 @@ import type { Db } from '../../server/src/db/open.ts'
 import type { FaultKind } from '../../server/src/faults.ts'
 import { readSettings, type Settings } from '../../server/src/settings.ts'
 import { agent, session } from '../../server/src/testing/factories.ts'
+import { TEST_PASSWORD_COST } from '../../server/src/testing/server.ts'
 import { storedPair, STORAGE_KEYS } from './storage'
 
 const root = resolve(import.meta.dirname, '../..')
@@ -26,7 +27,13 @@ export const test = base.extend<{ server: StandIn; app: Page }>({
     const dataDir = mkdtempSync(join(tmpdir(), 'velunor-e2e-'))
     const settings = readSettings(
       {},
-      { dataDir, dbFile: join(dataDir, 'velunor.sqlite'), dev: true, distDir: join(root, 'dist-e2e') },
+      {
+        dataDir,
+        dbFile: join(dataDir, 'velunor.sqlite'),
+        dev: true,
+        distDir: join(root, 'dist-e2e'),
+        passwordCost: TEST_PASSWORD_COST,
+      },
     )
     const { app, db } = await buildApp(settings)
     const address = await app.listen({ port: 0, host: '127.0.0.1' })

@@ -60,6 +60,20 @@ test.describe('settings', () => {
     expect(await readStored(app, STORAGE_KEYS.token)).toBeNull()
     expect(await app.evaluate(() => window.__velunor.user.userInfo.id)).toBeUndefined()
   })
+
+  test('signing out ends the session on the server, and says nothing of it', async ({ app, server }) => {
+    const token = await signedIn(app, server)
+    await open(app, server, '/pages/setting/index')
+    await handlesReady(app)
+    const logout = app.waitForResponse((r) => r.url().endsWith('/api/user/logout'))
+    await topPage(app).getByRole('button', { name: '安全退出' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', LOGIN)
+    expect(await (await logout).request().headerValue('token')).toBe(token)
+    // A copy of the old token is worth nothing now.
+    const res = await fetch(`${server.url}api/user/getUserInfo`, { method: 'POST', headers: { token } })
+    expect(((await res.json()) as { code: number }).code).toBe(401)
+    await expect(app.getByTestId('toast')).toBeHidden()
+  })
 })
 
 test.describe('password change', () => {

@@ -40,6 +40,10 @@ export const coreSchema: AreaSchema = {
        value TEXT NOT NULL DEFAULT ''
      );
      CREATE TABLE seed_step (name TEXT PRIMARY KEY, done_at INTEGER NOT NULL);`,
+    // Sessions end after a while without use: the last request's time, kept per session.
+    `ALTER TABLE session ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
+     UPDATE session SET last_seen_at = created_at;
+     CREATE INDEX session_agent ON session (agent_id);`,
   ],
 }
 

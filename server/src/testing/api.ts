@@ -13,6 +13,8 @@ type Loose = any
 export interface CallOptions {
   /** The session token, sent as the `token` header; none when absent or empty. */
   token?: string
+  /** The address the call comes from; 127.0.0.1 unless named. */
+  ip?: string
 }
 
 export interface GetOptions extends CallOptions {
@@ -39,16 +41,17 @@ export interface Api {
 }
 
 const tokenHeader = (options: CallOptions = {}) => (options.token ? { token: options.token } : {})
+const from = (options: CallOptions = {}) => (options.ip ? { remoteAddress: options.ip } : {})
 
 export function api(target: { app: FastifyInstance }): Api {
   const { app } = target
   const self: Api = {
     async get(path, options = {}) {
-      const res = await app.inject({ method: 'GET', url: `/api${path}`, query: stringValues(options.query), headers: tokenHeader(options) })
+      const res = await app.inject({ method: 'GET', url: `/api${path}`, query: stringValues(options.query), headers: tokenHeader(options), ...from(options) })
       return res.json()
     },
     async post(path, body, options) {
-      const res = await app.inject({ method: 'POST', url: `/api${path}`, payload: body, headers: tokenHeader(options) })
+      const res = await app.inject({ method: 'POST', url: `/api${path}`, payload: body, headers: tokenHeader(options), ...from(options) })
       return res.json()
     },
     async postForm(path, fields, file, options) {
@@ -58,6 +61,7 @@ export function api(target: { app: FastifyInstance }): Api {
         url: `/api${path}`,
         payload: form.payload,
         headers: { ...form.headers, ...tokenHeader(options) },
+        ...from(options),
       })
       return res.json()
     },

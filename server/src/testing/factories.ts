@@ -1,11 +1,11 @@
 /**
  * Records for tests, made straight in the database with everything a test does not name filled in.
- * Times are fixed instants, not the clock: a test that cares about one names it.
+ * Times are fixed instants, not the clock (sessions apart): a test that cares about one names it.
  */
 import { NO_SIGN_IN } from '../areas/account/seed.ts'
 import { SYSTEM, USER } from '../areas/message/messages.ts'
 import type { Db } from '../db/open.ts'
-import { sessions, type AgentRow } from '../session.ts'
+import { clockOf, openSession, type AgentRow } from '../session.ts'
 
 /** 2023-11-14, the instant a made-up record was made unless the test says otherwise. */
 const MADE_AT = 1_700_000_000
@@ -53,9 +53,12 @@ export function agent(db: Db, fields: Partial<Omit<AgentRow, 'id'>> = {}): TestA
   return { id, ...row, token: session(db, id) }
 }
 
-/** A new session for an agent that exists already (a seeded one, say); its token. */
+/**
+ * A new session for an agent that exists already (a seeded one, say); its token. Sessions expire, so
+ * this one begins now on the clock of the server of `db`, not at a fixed instant.
+ */
 export function session(db: Db, agentId: number): string {
-  return sessions(db, () => MADE_AT * 1000).open(agentId)
+  return openSession(db, agentId, clockOf(db)())
 }
 
 /** A card or QR payment at a merchant of the agent; amounts in fen. */

@@ -176,8 +176,10 @@ describe('registration', () => {
     })
     expect((await server.api.post('/user/register', { ...form, mobile: '13512340005', code })).code).toBe(0)
     expect((await server.api.post('/user/register', { ...form, code })).code).toBe(1)
-    // The code is gone and the number is taken now.
-    expect(await server.api.post('/user/register', { ...form, code })).toMatchObject({ code: 0, msg: '该手机号已注册' })
+    // The code is gone, and the number is taken now (said only to whoever holds a good code).
+    expect(await server.api.post('/user/register', { ...form, code })).toMatchObject({ code: 0, msg: '验证码已失效，请重新获取' })
+    const again = await codeFor(form.mobile, 'register')
+    expect(await server.api.post('/user/register', { ...form, code: again })).toMatchObject({ code: 0, msg: '该手机号已注册' })
   })
 
   it.each([
@@ -187,7 +189,8 @@ describe('registration', () => {
     [{ password: '12345' }, '密码长度为6-32位'],
     [{ code: '' }, '请输入验证码'],
     [{ parent_uid: 99999, level: '2' }, '推荐人不存在'],
-    [{ mobile: readSettings({}).demoMobile }, '该手机号已注册'],
+    // A taken number is not told apart from a free one before its code is checked.
+    [{ mobile: readSettings({}).demoMobile }, '请先获取验证码'],
   ])('refuses %o', async (over, msg) => {
     expect(await server.api.post('/user/register', registration({ code: '123456', ...over }))).toMatchObject({ code: 0, msg })
   })
@@ -201,6 +204,8 @@ describe('password reset', () => {
     const form = registration({ mobile, password: first })
     form.code = await codeFor(mobile, 'register')
     expect((await server.api.post('/user/register', form)).code).toBe(1)
+    // Approved, so that the password change by the old password is open to it.
+    server.db.prepare<[string]>('UPDATE agent SET user_status = 1 WHERE mobile = ?').run(mobile)
   })
 
   it('by SMS code: the new password works, the old one and old sessions do not', async () => {

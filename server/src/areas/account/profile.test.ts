@@ -85,11 +85,11 @@ describe('account cancellation', () => {
     const reset = await server.api.post('/sms/send', { mobile: a.mobile, event: 'resetpwd' })
     expect(reset).toMatchObject({ code: 0, msg: '该手机号未注册' })
     expect((await server.api.get('/index/getInfoBycode', { query: { code: a.user_code } })).code).toBe(0)
-    // The number stays taken: registering it again is refused before any code is sent.
-    expect(await server.api.post('/sms/send', { mobile: a.mobile, event: 'register' })).toMatchObject({
-      code: 0,
-      msg: '该手机号已注册',
-    })
+    // The number stays taken: a registration is refused once its code is checked.
+    expect(await server.api.post('/sms/send', { mobile: a.mobile, event: 'register' })).toMatchObject({ code: 1 })
+    const code = (await server.api.outbox(a.mobile))[0].code
+    const form = { truename: '某', mobile: a.mobile, password: 'new-pass-1', code, idcard: '1', bank_num: '1' }
+    expect(await server.api.post('/user/register', form)).toMatchObject({ code: 0, msg: '该手机号已注册' })
   })
 
   it('leaves other agents as they were', async () => {

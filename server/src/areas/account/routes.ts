@@ -1,9 +1,11 @@
 import { randomInt } from 'node:crypto'
 import type { RouteArea } from '../../context.ts'
 import { ApiError, ok, UNAUTHORIZED_MSG } from '../../envelope.ts'
-import { hashPassword, verifyPassword } from '../../password.ts'
+import { hashPassword, needsRehash, spendPasswordCheck, verifyPassword } from '../../password.ts'
+import { statusRefusal, type AgentRow } from '../../session.ts'
 import { unixSeconds } from '../../time.ts'
-import { LOCK_AFTER_FAILURES, LOCK_MS, LoginGuard } from './login-guard.ts'
+import { AttemptGate } from './attempt-gate.ts'
+import { accountKey, addressKey, LoginGuard } from './login-guard.ts'
 import { passwordProblem } from './password-rule.ts'
 import { readProfileChange } from './profile.ts'
 import { briefRecord, userRecord } from './records.ts'
@@ -37,7 +39,10 @@ function newUserCode(q: AccountStatements['agents']): string {
   }
 }
 
-const lockedMsg = (ms: number) => `密码错误次数过多，账号已锁定，请${Math.ceil(ms / 1000)}秒后再试`
+/** A wait as said to a person: seconds up to two minutes, minutes beyond. */
+const waitText = (ms: number) => (ms <= 120_000 ? `${Math.ceil(ms / 1000)}秒` : `${Math.ceil(ms / 60_000)}分钟`)
+const lockedMsg = (ms: number) => `密码错误次数过多，账号已锁定，请${waitText(ms)}后再试`
+const addressLockedMsg = (ms: number) => `登录失败次数过多，请${waitText(ms)}后再试`
 
 /** Sign-in, registration, password changes and the SMS codes they need. */
 export const routes: RouteArea = (app, { db, settings, sessions }) => {
@@ -45,8 +50,54 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
   const q = statements(db)
   const agents = q.agents
   const guard = new LoginGuard(q.loginFailures, now)
+  const gate = new AttemptGate()
   const codes = smsCodes(q.smsCodes, now, app.smsOutbox)
-  const tokenAgent = (token: unknown) => sessions.agentOf(token as string | undefined)
+  /** The agent of a token sent to a public route, held to the same status rule as every other route. */
+  const tokenAgent = (token: unknown): AgentRow => {
+    const agent = sessions.agentOf(token as string | undefined)
+    if (!agent) throw new ApiError(UNAUTHORIZED_MSG, 401)
+    const refusal = statusRefusal(agent)
+    if (refusal) throw new ApiError(refusal)
+    return agent
+  }
+
+  /** Throws when the account or the address is locked. */
+  const refuseLocked = (keys: string[]) => {
+    for (const key of keys) {
+      const ms = guard.lockedFor(key)
+      if (ms > 0) throw new ApiError(key.startsWith('ip:') ? addressLockedMsg(ms) : lockedMsg(ms))
+    }
+  }
+
+  /**
+   * Checks a password for a sign-in and counts a failure against the address and, for a well-formed
+   * number, the account. Unknown accounts cost a check too, so timing tells nobody which exist.
+   */
+  async function checkSignIn(account: string, password: string, ip: string): Promise<AgentRow> {
+    const mobile = isMobile(account) ? account : undefined
+    const keys = [addressKey(ip), ...(mobile ? [accountKey(mobile)] : [])]
+    refuseLocked(keys)
+    await gate.enter(keys, (k) => guard.budget(k))
+    try {
+      refuseLocked(keys)
+      const agent = mobile ? agents.activeByMobile.get(mobile) : undefined
+      const good = agent ? await verifyPassword(password, agent.password_hash) : await spendPasswordCheck(password, settings.passwordCost)
+      if (agent && good) {
+        guard.clear(accountKey(agent.mobile))
+        if (needsRehash(agent.password_hash, settings.passwordCost))
+          agents.setPassword.run(await hashPassword(password, settings.passwordCost), agent.id)
+        return agent
+      }
+      guard.prune()
+      const byAddress = guard.fail(addressKey(ip))
+      const byAccount = mobile ? guard.fail(accountKey(mobile)) : undefined
+      if (byAccount && 'lockedMs' in byAccount) throw new ApiError(lockedMsg(byAccount.lockedMs))
+      if ('lockedMs' in byAddress) throw new ApiError(addressLockedMsg(byAddress.lockedMs))
+      throw new ApiError(byAccount ? `账号或密码错误，还可尝试${byAccount.left}次` : '账号或密码错误')
+    } finally {
+      gate.leave(keys)
+    }
+  }
 
   app.post<{ Body: Body }>('/sms/send', { config: { public: true } }, async (req) => {
     const mobile = text(req.body?.mobile)
@@ -55,16 +106,18 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
     if (!mobile) throw new ApiError('请输入手机号')
     if (!isMobile(mobile)) throw new ApiError('请输入正确的手机号')
     // A merchant's number is checked by a signed-in agent; nobody else may have texts sent to any number.
-    if (event === 'mobilevalidate' && !tokenAgent(req.headers.token)) throw new ApiError(UNAUTHORIZED_MSG, 401)
-    if (event === 'register' && agents.byMobile.get(mobile)) throw new ApiError('该手机号已注册')
+    if (event === 'mobilevalidate') tokenAgent(req.headers.token)
+    // Registration says nothing about whether the number has an account until its code is checked: the
+    // code goes out either way and only its owner can read it.
     if (event === 'resetpwd' && !agents.activeByMobile.get(mobile)) throw new ApiError('该手机号未注册')
-    codes.issue(mobile, event)
+    codes.issue(mobile, event, req.ip)
     return ok(null, '发送成功')
   })
 
+  // Only the merchant's number is proved on its own; the other codes are spent by what they allow.
   app.post<{ Body: Body }>('/sms/check', async (req) => {
     const event = req.body?.event
-    if (!isSmsEvent(event)) throw new ApiError('不支持的验证码类型')
+    if (event !== 'mobilevalidate') throw new ApiError('不支持的验证码类型')
     const mobile = text(req.body?.mobile)
     if (!mobile) throw new ApiError('请输入手机号')
     codes.consume(mobile, event, text(req.body?.captcha))
@@ -76,25 +129,12 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
     const password = secret(req.body?.password)
     if (!account) throw new ApiError('请输入手机号')
     if (!password) throw new ApiError('请输入密码')
-    const locked = guard.lockedFor(account)
-    if (locked > 0) throw new ApiError(lockedMsg(locked))
-    const attempt = guard.begin(account)
-    if (attempt > LOCK_AFTER_FAILURES) {
-      guard.lock(account)
-      throw new ApiError(lockedMsg(LOCK_MS))
-    }
-    const agent = agents.activeByMobile.get(account)
-    if (!agent || !(await verifyPassword(password, agent.password_hash))) {
-      if (attempt < LOCK_AFTER_FAILURES)
-        throw new ApiError(`账号或密码错误，还可尝试${LOCK_AFTER_FAILURES - attempt}次`)
-      guard.lock(account)
-      throw new ApiError(lockedMsg(LOCK_MS))
-    }
-    guard.clear(account)
+    const agent = await checkSignIn(account, password, req.ip)
     return ok({ userinfo: { ...briefRecord(agent), token: sessions.open(agent.id) } }, '登录成功')
   })
 
-  app.post('/user/getUserInfo', async (req) => {
+  // Open to agents under review: the audit page reads the record to learn of the decision.
+  app.post('/user/getUserInfo', { config: { anyStatus: true } }, async (req) => {
     const parentId = req.agent.parent_id
     return ok(userRecord(req.agent, parentId ? agents.contact.get(parentId) : undefined))
   })
@@ -125,11 +165,14 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
     const parentRaw = text(b.parent_uid)
     const parent = parentRaw ? (/^\d+$/.test(parentRaw) ? agents.byId.get(Number(parentRaw)) : undefined) : null
     if (parent === undefined) throw new ApiError('推荐人不存在')
+    const codeId = codes.check(mobile, 'register', text(b.code))
     if (agents.byMobile.get(mobile)) throw new ApiError('该手机号已注册')
-    codes.consume(mobile, 'register', text(b.code))
-    const hash = await hashPassword(password)
-    let id: number
-    try {
+    const hash = await hashPassword(password, settings.passwordCost)
+    // The code is spent with the insert or not at all, so a server stopped during the slow hash
+    // leaves it usable.
+    const id = db.transaction(() => {
+      codes.use(mobile, 'register', codeId)
+      if (agents.byMobile.get(mobile)) throw new ApiError('该手机号已注册')
       const { lastInsertRowid } = agents.register.run({
         mobile,
         password_hash: hash,
@@ -140,12 +183,8 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
         bank_num: bankNum,
         created_at: unixSeconds(now()),
       })
-      id = Number(lastInsertRowid)
-    } catch (err) {
-      // Two registrations of one number at the same moment: the second loses here.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError('该手机号已注册')
-      throw err
-    }
+      return Number(lastInsertRowid)
+    })()
     return ok({ userinfo: briefRecord(agents.byId.get(id)!) }, '注册成功')
   })
 
@@ -158,24 +197,30 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
       checkNewPassword(newPassword, secret(b.repassword))
       const agent = agents.activeByMobile.get(mobile)
       if (!agent) throw new ApiError('该手机号未注册')
-      codes.consume(mobile, 'resetpwd', text(b.captcha))
-      agents.setPassword.run(await hashPassword(newPassword), agent.id)
-      // Whoever knew the old password is signed out everywhere, and the lock-out starts afresh.
-      sessions.endAll(agent.id)
-      guard.clear(mobile)
+      const codeId = codes.check(mobile, 'resetpwd', text(b.captcha))
+      const hash = await hashPassword(newPassword, settings.passwordCost)
+      db.transaction(() => {
+        codes.use(mobile, 'resetpwd', codeId)
+        agents.setPassword.run(hash, agent.id)
+        // Whoever knew the old password is signed out everywhere, and the lock-out starts afresh.
+        sessions.endAll(agent.id)
+        guard.clear(accountKey(mobile))
+      })()
       return ok(null, '密码重置成功，请重新登录')
     }
     if (b.type === 'passwd') {
       const agent = tokenAgent(req.headers.token)
-      if (!agent) throw new ApiError(UNAUTHORIZED_MSG, 401)
       const oldPassword = secret(b.oldpassword)
       if (!oldPassword) throw new ApiError('请输入原密码')
       const newPassword = secret(b.newpassword)
       checkNewPassword(newPassword, secret(b.confirm_password))
       if (!(await verifyPassword(oldPassword, agent.password_hash))) throw new ApiError('原密码错误')
-      agents.setPassword.run(await hashPassword(newPassword), agent.id)
-      // The agent stays signed in here; other devices that knew the old password are signed out.
-      sessions.endOthers(agent.id, String(req.headers.token))
+      const hash = await hashPassword(newPassword, settings.passwordCost)
+      db.transaction(() => {
+        agents.setPassword.run(hash, agent.id)
+        // The agent stays signed in here; other devices that knew the old password are signed out.
+        sessions.endOthers(agent.id, String(req.headers.token))
+      })()
       return ok(null, '修改成功')
     }
     throw new ApiError('不支持的修改方式')
@@ -188,6 +233,13 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
       if (change.bank_num !== undefined) agents.setBankNum.run(change.bank_num, req.agent.id)
     })()
     return ok(null, '保存成功')
+  })
+
+  // Public, so that ending a session that has already ended is no error: the app sends it and moves on.
+  app.post('/user/logout', { config: { public: true } }, async (req) => {
+    const token = req.headers.token
+    if (typeof token === 'string' && token) sessions.end(token)
+    return ok(null, '退出成功')
   })
 
   app.post('/user/del_user', async (req) => {

@@ -26,5 +26,13 @@ export const schema: AreaSchema = {
        agent_id INTEGER PRIMARY KEY REFERENCES agent(id) ON DELETE CASCADE,
        cancelled_at INTEGER NOT NULL
      );`,
+    // Locks grow with each one a key earns; keys are "m:<mobile>" and "ip:<address>", so the rows of
+    // the older per-account form are dropped. SMS codes keep the address that asked for them.
+    `DELETE FROM login_failure;
+     ALTER TABLE login_failure ADD COLUMN level INTEGER NOT NULL DEFAULT 0;
+     CREATE INDEX login_failure_age ON login_failure (last_at);
+     ALTER TABLE sms_code ADD COLUMN ip TEXT NOT NULL DEFAULT '';
+     CREATE INDEX sms_code_age ON sms_code (created_at);
+     CREATE INDEX sms_code_ip ON sms_code (ip, created_at);`,
   ],
 }

@@ -143,7 +143,7 @@ export const accountSeed: SeedStep = {
     const hashes = new Map<string, Promise<string>>()
     const hashOf = (password: string | undefined): Promise<string> => {
       if (password === undefined) return Promise.resolve(NO_SIGN_IN)
-      if (!hashes.has(password)) hashes.set(password, hashPassword(password))
+      if (!hashes.has(password)) hashes.set(password, hashPassword(password, settings.passwordCost))
       return hashes.get(password)!
     }
     const nowSeconds = unixSeconds(settings.now())
@@ -182,7 +182,7 @@ export const otherAgentSeed: SeedStep = {
     const inviterId = db.prepare<[code: string], number>('SELECT id FROM agent WHERE user_code = ?').pluck().get(inviterAgent().user_code)
     insertAgent(db).run({
       ...other,
-      password_hash: await hashPassword(other.password!),
+      password_hash: await hashPassword(other.password!, settings.passwordCost),
       parent_id: inviterId ?? null,
       created_at: unixSeconds(settings.now()) - other.joinedDaysAgo * 86400,
     })

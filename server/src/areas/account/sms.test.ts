@@ -55,7 +55,6 @@ describe('sending a code', () => {
   })
 
   it.each([
-    ['register for a number that has an account', '13800138000', 'register', '该手机号已注册'],
     ['resetpwd for a number without an account', '13611112222', 'resetpwd', '该手机号未注册'],
     ['a purpose the app never sends', '13611112223', 'login', '不支持的验证码类型'],
     ['something that is not a mobile number', '12345', 'register', '请输入正确的手机号'],
@@ -94,14 +93,24 @@ describe('checking a code', () => {
     })
   })
 
-  it('is void for another purpose or another number', async () => {
+  it('is void for another number, and checks merchant numbers only', async () => {
     const mobile = newMobile()
-    await send(mobile, 'register')
+    await send(mobile, 'mobilevalidate', true)
     const code = await lastCode(mobile)
-    expect((await check(mobile, 'mobilevalidate', code)).code).toBe(0)
-    expect((await check(newMobile(), 'register', code)).code).toBe(0)
-    // Neither mismatch used it up.
-    expect((await check(mobile, 'register', code)).code).toBe(1)
+    expect((await check(newMobile(), 'mobilevalidate', code)).code).toBe(0)
+    // The mismatch did not use it up.
+    expect((await check(mobile, 'mobilevalidate', code)).code).toBe(1)
+
+    // Codes of registration and reset are spent only by what they allow, never by a bare check.
+    const other = newMobile()
+    await send(other, 'register')
+    const registerCode = await lastCode(other)
+    expect(await check(other, 'register', registerCode)).toMatchObject({ code: 0, msg: '不支持的验证码类型' })
+    expect(await check(other, 'mobilevalidate', registerCode)).toMatchObject({ code: 0, msg: '请先获取验证码' })
+    const row = server.db.prepare<[string], { used_at: number | null; failures: number }>(
+      "SELECT used_at, failures FROM sms_code WHERE mobile = ? AND event = 'register'",
+    )
+    expect(row.get(other)).toEqual({ used_at: null, failures: 0 })
   })
 
   it('replaces an earlier code with the newer one', async () => {
@@ -128,7 +137,7 @@ describe('checking a code', () => {
   })
 
   it('needs a session', async () => {
-    expect((await server.api.post('/sms/check', { mobile: '13600000000', event: 'register', captcha: '123456' })).code).toBe(401)
+    expect((await server.api.post('/sms/check', { mobile: '13600000000', event: 'mobilevalidate', captcha: '123456' })).code).toBe(401)
   })
 })
 

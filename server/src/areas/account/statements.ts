@@ -13,10 +13,13 @@ export interface NewAgent {
   created_at: number
 }
 
+/** Failed sign-ins of one key: "m:<mobile>" for an account, "ip:<address>" for an address. */
 export interface LoginFailureRow {
   failures: number
   last_at: number
   locked_until: number
+  /** Locks the key has had, which sets the length of the next one. */
+  level: number
 }
 
 export interface SmsCodeRow {
@@ -35,6 +38,8 @@ export interface NewSmsCode {
   code: string
   created_at: number
   expires_at: number
+  /** The address that asked for it. */
+  ip: string
 }
 
 export function statements(db: Db) {
@@ -42,8 +47,8 @@ export function statements(db: Db) {
     'UPDATE sms_code SET used_at = @created_at WHERE mobile = @mobile AND event = @event AND used_at IS NULL',
   )
   const insertCode = db.prepare<NewSmsCode>(
-    `INSERT INTO sms_code (mobile, event, code, created_at, expires_at)
-     VALUES (@mobile, @event, @code, @created_at, @expires_at)`,
+    `INSERT INTO sms_code (mobile, event, code, created_at, expires_at, ip)
+     VALUES (@mobile, @event, @code, @created_at, @expires_at, @ip)`,
   )
   return {
     agents: {
@@ -79,16 +84,18 @@ export function statements(db: Db) {
     ownUpload: db.prepare<[name: string, agentId: number]>('SELECT 1 FROM upload WHERE name = ? AND agent_id = ?'),
     loginFailures: {
       of: db.prepare<[account: string], LoginFailureRow>(
-        'SELECT failures, last_at, locked_until FROM login_failure WHERE account = ?',
+        'SELECT failures, last_at, locked_until, level FROM login_failure WHERE account = ?',
       ),
-      count: db.prepare<[account: string, failures: number, lastAt: number]>(
-        `INSERT INTO login_failure (account, failures, last_at) VALUES (?, ?, ?)
-         ON CONFLICT (account) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at`,
-      ),
-      lock: db.prepare<[lockedUntil: number, account: string]>(
-        'UPDATE login_failure SET failures = 0, locked_until = ? WHERE account = ?',
+      count: db.prepare<LoginFailureRow & { account: string }>(
+        `INSERT INTO login_failure (account, failures, last_at, locked_until, level)
+         VALUES (@account, @failures, @last_at, @locked_until, @level)
+         ON CONFLICT (account) DO UPDATE SET failures = excluded.failures, last_at = excluded.last_at,
+           locked_until = excluded.locked_until, level = excluded.level`,
       ),
       clear: db.prepare<[account: string]>('DELETE FROM login_failure WHERE account = ?'),
+      prune: db.prepare<[forgetBefore: number, now: number]>(
+        'DELETE FROM login_failure WHERE last_at < ? AND locked_until < ?',
+      ),
     },
     smsCodes: {
       latest: db.prepare<[mobile: string, event: string], SmsCodeRow>(
@@ -104,6 +111,19 @@ export function statements(db: Db) {
         'UPDATE sms_code SET failures = ?, used_at = ? WHERE id = ?',
       ),
       use: db.prepare<[usedAt: number, id: number]>('UPDATE sms_code SET used_at = ? WHERE id = ?'),
+      sentTo: db
+        .prepare<[mobile: string, since: number], number>('SELECT COUNT(*) FROM sms_code WHERE mobile = ? AND created_at > ?')
+        .pluck(),
+      sentFrom: db
+        .prepare<[ip: string, since: number], number>('SELECT COUNT(*) FROM sms_code WHERE ip = ? AND created_at > ?')
+        .pluck(),
+      /** Wrong guesses at the codes of a number and purpose sent since then. */
+      failuresOf: db
+        .prepare<[mobile: string, event: string, since: number], number>(
+          'SELECT COALESCE(SUM(failures), 0) FROM sms_code WHERE mobile = ? AND event = ? AND created_at > ?',
+        )
+        .pluck(),
+      prune: db.prepare<[before: number]>('DELETE FROM sms_code WHERE created_at < ?'),
     },
   }
 }

@@ -15,7 +15,7 @@ let otherToken: string
 beforeAll(async () => {
   server = await startTestServer()
   token = await server.api.signIn(server.settings.demoMobile, server.settings.demoPassword)
-  otherToken = await server.api.signIn(server.settings.waitingMobile, server.settings.waitingPassword)
+  otherToken = await server.api.signIn(server.settings.otherMobile, server.settings.otherPassword)
 })
 afterAll(() => server.close())
 
@@ -43,7 +43,7 @@ describe('uploads', () => {
     const { url, fullurl, filename, token: fileToken } = res.data
     expect(filename).toMatch(/^[0-9a-f]{32}\.png$/)
     expect(url).toBe(`/uploads/${filename}`)
-    expect(fullurl).toBe(`http://localhost:80${url}`)
+    expect(fullurl).toBe(`http://localhost${url}`)
     expect(fileToken).toEqual({ fileToken: expect.stringMatching(/^[0-9a-f]{32}$/) })
 
     const served = await server.app.inject({ url })

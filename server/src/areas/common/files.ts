@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, randomBytes } from 'node:crypto'
-import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs'
+import { createReadStream, mkdirSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ApiError } from '../../envelope.ts'
 import type { Settings } from '../../settings.ts'
@@ -38,7 +38,13 @@ export interface WrittenFile {
   sha256: string
 }
 
-/** Writes the picture under a new random name in the uploads folder; refuses what is not a picture. */
+/** Files being written carry this prefix until they are whole; no stored name has it. */
+const PARTIAL_PREFIX = '.partial-'
+
+/**
+ * Writes the picture under a new random name in the uploads folder; refuses what is not a picture.
+ * It is written aside and renamed into place, so a stored name never shows half a file.
+ */
 export function writeUpload(settings: Settings, bytes: Buffer): WrittenFile {
   const ext = sniffImage(bytes)
   if (!ext) throw new ApiError(NOT_AN_IMAGE_MSG)
@@ -46,15 +52,42 @@ export function writeUpload(settings: Settings, bytes: Buffer): WrittenFile {
   const dir = uploadsDir(settings)
   mkdirSync(dir, { recursive: true })
   const name = `${randomBytes(16).toString('hex')}.${ext}`
-  writeFileSync(join(dir, name), bytes, { flag: 'wx' })
+  const partial = join(dir, PARTIAL_PREFIX + name)
+  writeFileSync(partial, bytes, { flag: 'wx', mode: 0o600 })
+  renameSync(partial, join(dir, name))
   return { name, size: bytes.length, sha256: createHash('sha256').update(bytes).digest('hex') }
+}
+
+/**
+ * Drops what a stopped server left in the uploads folder: files never finished, and files whose
+ * record was never written. Run at start, before any upload is taken.
+ */
+export function cleanUploads(dir: string, recorded: (name: string) => boolean): string[] {
+  let names: string[]
+  try {
+    names = readdirSync(dir)
+  } catch {
+    return []
+  }
+  const dropped = names.filter((n) => n.startsWith(PARTIAL_PREFIX) || (STORED_NAME.test(n) && !recorded(n)))
+  for (const n of dropped) rmSync(join(dir, n), { force: true })
+  return dropped
 }
 
 export const uploadPath = (name: string) => `/uploads/${name}`
 
-/** The absolute address of a stored picture, on the host the request came to. */
-export function uploadFullUrl(req: FastifyRequest, name: string): string {
-  return `${req.protocol}://${req.host}${uploadPath(name)}`
+/** The origin the server was reached on: its own address and port, whatever the Host header says. */
+function servingOrigin(req: FastifyRequest): string {
+  const address = (req.socket.localAddress ?? '').replace(/^::ffff:/, '')
+  const port = req.socket.localPort
+  // Requests injected by tests come over no socket.
+  if (!address || !port) return 'http://localhost'
+  return `http://${address.includes(':') ? `[${address}]` : address}:${port}`
+}
+
+/** The absolute address of a stored picture: on the configured public origin, else the serving one. */
+export function uploadFullUrl(req: FastifyRequest, settings: Settings, name: string): string {
+  return `${settings.publicOrigin || servingOrigin(req)}${uploadPath(name)}`
 }
 
 /** The stored name in an address handed out by `uploadFullUrl` (or its path alone). */

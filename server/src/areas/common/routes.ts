@@ -6,6 +6,7 @@ import { ApiError, ok } from '../../envelope.ts'
 import { FILE_TYPES, recognise, recognitionTypeOf } from '../../ocr.ts'
 import { unixSeconds } from '../../time.ts'
 import {
+  cleanUploads,
   storedNameOf,
   UPLOAD_MAX_BYTES,
   UPLOAD_TOO_LARGE_MSG,
@@ -43,6 +44,7 @@ async function readUploadForm(req: FastifyRequest): Promise<UploadForm> {
 /** Uploads, text recognition of uploaded pictures, file tokens back to addresses, and feedback. */
 export const routes: RouteArea = (app, { db, settings }) => {
   const q = statements(db)
+  cleanUploads(uploadsDir(settings), (name) => Boolean(q.named.get(name)))
   app.uploadShelf?.open(uploadsDir(settings))
 
   /** Writes the picture and records who uploaded it and as what. */
@@ -67,7 +69,7 @@ export const routes: RouteArea = (app, { db, settings }) => {
     return ok(
       {
         url: uploadPath(row.name),
-        fullurl: uploadFullUrl(req, row.name),
+        fullurl: uploadFullUrl(req, settings, row.name),
         filename: row.name,
         // The channel's forms keep the bare token when they named a document code, a record otherwise.
         token: fileType ? row.file_token : { fileToken: row.file_token },
@@ -98,7 +100,7 @@ export const routes: RouteArea = (app, { db, settings }) => {
     const token = String(req.query.fileToken ?? '').trim()
     const row = token ? q.byToken.get(token, req.agent.id) : undefined
     if (!row) throw new ApiError('文件不存在')
-    return ok({ upload_url: uploadFullUrl(req, row.name) })
+    return ok({ upload_url: uploadFullUrl(req, settings, row.name) })
   })
 
   app.post<{ Body: Record<string, unknown> | undefined }>('/common/feedback', async (req) => {

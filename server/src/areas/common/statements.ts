@@ -26,6 +26,8 @@ export function statements(db: Db) {
       `INSERT INTO upload (name, file_token, agent_id, use_type, file_type, size, sha256, created_at)
        VALUES (@name, @file_token, @agent_id, @use_type, @file_type, @size, @sha256, @created_at)`,
     ),
+    /** Whether a stored file has its record, whoever uploaded it. */
+    named: db.prepare<[name: string]>('SELECT 1 FROM upload WHERE name = ?'),
     /** Uploads are found for their uploader only. */
     byName: db.prepare<[name: string, agentId: number], UploadRow>('SELECT * FROM upload WHERE name = ? AND agent_id = ?'),
     byToken: db.prepare<[fileToken: string, agentId: number], UploadRow>(

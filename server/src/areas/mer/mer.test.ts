@@ -365,6 +365,23 @@ describe('seeds', () => {
     expect(signedCompany.data).toMatchObject({ card_info: { branch_code: expect.stringMatching(/^\d{12}$/) }, short_name: expect.any(String) })
   })
 
+  it('leave earlier-channel enterprise drafts on every step, with the documents of the steps before it', async () => {
+    const rows = await every(seeded(demoAgentId(server.db, server.settings)))
+    const drafts = rows.filter((r) => r.use_type === 'huilaimi' && r.mer_type === 1 && r.status === '0')
+    expect(new Set(drafts.map((r) => r.data.step))).toEqual(new Set([1, 2, 3, 4]))
+    const codesOn = (step: number) =>
+      (drafts.find((r) => r.data.step === step)!.data.file_tokens as Array<{ attach_type: string }>).map((e) => e.attach_type)
+    expect(codesOn(3)).toEqual(['01', '05', '06', '13', '14'])
+    expect(codesOn(4)).toEqual(expect.arrayContaining(['18', '19', '04']))
+    // Dates travel in the two wire forms of the channel.
+    const step3 = drafts.find((r) => r.data.step === 3)!.data
+    expect(step3.legal_cert_start_date).toMatch(/^\d{8}$/)
+    expect(step3.contact_cert_start_date).toMatch(/^\d{4}-\d{2}-\d{2}$/)
+    // A category the pages can split: three characters of group, six of category.
+    const sent = rows.find((r) => r.use_type === 'huilaimi' && r.mer_type === 1 && r.status === '1')!
+    expect(sent.data.mcs_lm_type).toMatch(/^(\d{3})\1\d{3}$/)
+  })
+
   it('point their pictures at uploads of their own agent', async () => {
     const demo = seeded(demoAgentId(server.db, server.settings))
     const other = seeded(otherAgentId(server.db, server.settings))

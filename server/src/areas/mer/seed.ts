@@ -121,7 +121,7 @@ const REASONS = {
   permit: '开户许可证未上传或信息不清晰',
 }
 
-/** The demo agent's applications: both channels, every kind, every status (36 in all). */
+/** The demo agent's applications: both channels, every kind, every status (38 in all). */
 export const DEMO_APPLICATIONS: SeedApplication[] = [
   { kind: 'dg-company', merchant: 0, status: '0', step: 3, daysAgo: 1 },
   { kind: 'dg-company', merchant: 1, status: '0', step: 2, daysAgo: 2 },
@@ -147,6 +147,9 @@ export const DEMO_APPLICATIONS: SeedApplication[] = [
   { kind: 'dg-micro', merchant: 18, status: '1', alipay: 1, daysAgo: 35 },
   { kind: 'dg-micro', merchant: 19, status: '1', daysAgo: 25 },
   { kind: 'hl-company', merchant: 0, status: '0', step: 2, daysAgo: 60 },
+  // Drafts left on the later steps, so the wizard reopens on each of its four.
+  { kind: 'hl-company', merchant: 17, status: '0', step: 3, daysAgo: 62 },
+  { kind: 'hl-company', merchant: 18, status: '0', step: 4, daysAgo: 64 },
   { kind: 'hl-company', merchant: 3, status: '2', step: 4, daysAgo: 55 },
   { kind: 'hl-company', merchant: 5, status: '-1', step: 3, fail_msg: REASONS.permit, daysAgo: 70 },
   { kind: 'hl-company', merchant: 14, status: '3', step: 4, daysAgo: 85 },

@@ -120,13 +120,16 @@ export function huifuMccRecords(): HuifuMcc[] {
   }))
 }
 
-/** The `huilaimi` rows: groups numbered "10", "11" …, categories within them "10001", "10002" …. */
+/**
+ * The `huilaimi` rows: groups numbered "101", "102" …, categories within them "101001", "101002" …;
+ * the channel's pages read a stored category as three characters of group and six of category.
+ */
 export function huilaimiMccRows(): HuilaimiMcc[] {
   const rows: HuilaimiMcc[] = []
   const groups = new Map<string, { code: string; count: number }>()
   for (const c of categories()) {
     let g = groups.get(c.group)
-    if (!g) groups.set(c.group, (g = { code: String(10 + groups.size), count: 0 }))
+    if (!g) groups.set(c.group, (g = { code: String(101 + groups.size), count: 0 }))
     g.count++
     rows.push({
       first_level_code: g.code,

@@ -111,6 +111,9 @@ describe('reference lists', () => {
     for (const row of data) {
       expect(row.unionpay_mcc).toMatch(/^\d{4}$/)
       expect(row.second_level_code.startsWith(row.first_level_code)).toBe(true)
+      // The channel's pages split a stored category as three characters of group, six of category.
+      expect(row.first_level_code).toMatch(/^\d{3}$/)
+      expect(row.second_level_code).toMatch(/^\d{6}$/)
       expect(firstLevels.get(row.first_level_code) ?? row.first_level_name).toBe(row.first_level_name)
       firstLevels.set(row.first_level_code, row.first_level_name)
     }

@@ -27,6 +27,8 @@ export const useUserStore = defineStore('user', () => {
   }
 
   function logout(): void {
+    // The server forgets the session too, so a copy of the token is worth nothing from now on.
+    account.endSession(String(getStorageSync(STORAGE_KEYS.token) ?? ''))
     removeStorageSync(STORAGE_KEYS.token)
     userInfo.value = {}
     void router().go('/pages/auth/login/index')

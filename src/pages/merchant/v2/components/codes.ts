@@ -194,6 +194,11 @@ export function pickerTable(key: string): PickerTable {
   return Object.hasOwn(PICKER_TABLES, key) ? PICKER_TABLES[key as PickerType] : UNKNOWN_TABLE
 }
 
+/** Whether a stored value is the given code; a number matches its text. */
+export function isCode(value: unknown, code: string): boolean {
+  return value !== null && value !== undefined && String(value) === code
+}
+
 /** The option of a stored code; a number matches its text. */
 export function findOption(options: CodeOption[], code: unknown): CodeOption | undefined {
   if (code === null || code === undefined) return undefined

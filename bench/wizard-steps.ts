@@ -1,0 +1,133 @@
+/**
+ * How fast the enterprise wizard moves between its steps on a slow phone: Chromium at a 4× CPU
+ * slowdown, the app served compressed by the stand-in server.
+ *   npx tsx bench/wizard-steps.ts [runs]
+ * Prints, in ms (median and worst of the runs), from the tap to the frame after the new step is drawn:
+ *   - forward, first time: "下一步" on a filled step 1 → step 2 painted (its check, its chunk, its first render);
+ *   - back: "上一步" → step 1 painted again;
+ *   - forward again: the same as the first, with step 2's code already loaded;
+ *   - baseline: a plain button whose handler changes its text.
+ * Never run as a test: the figures depend on the machine.
+ */
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, type Page } from '@playwright/test'
+import { buildApp } from '../server/src/app.ts'
+import { readSettings } from '../server/src/settings.ts'
+import { agent } from '../server/src/testing/factories.ts'
+import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
+
+const root = resolve(import.meta.dirname, '..')
+const RUNS = Number(process.argv[2] ?? 5)
+const SLOWDOWN = 4
+
+// The scripts' helpers are plain JavaScript without types.
+const libPath = '../scripts/lib.mjs'
+const { buildIfNeeded, findChromium } = (await import(libPath)) as {
+  buildIfNeeded: (o: { mode: string; outDir: string }) => boolean
+  findChromium: () => string | undefined
+}
+buildIfNeeded({ mode: 'e2e', outDir: 'dist-e2e' })
+const executablePath = findChromium()
+if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH')
+
+const dataDir = mkdtempSync(join(tmpdir(), 'velunor-bench-'))
+const settings = readSettings({}, { dataDir, dbFile: join(dataDir, 'velunor.sqlite'), dev: true, distDir: join(root, 'dist-e2e') })
+const { app, db } = await buildApp(settings)
+const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/'
+const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] })
+const licence = resolve(root, 'server/static/static/img/samples/business-licence.png')
+
+/** A filled step 1 at full speed; the slowdown starts once it is ready. */
+async function filledStepOne(): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
+  await context.addInitScript('window.__name = (f) => f')
+  await context.addInitScript(([name, text]) => localStorage.setItem(name, text), storedPair(STORAGE_KEYS.token, agent(db).token))
+  const page = await context.newPage()
+  await page.goto(`${base}#/pages/merchant/v2/apply?login_mobile=13912345678`)
+  const item = (path: string) => page.locator(`[data-field="${path}"]`)
+  const chooser = page.waitForEvent('filechooser')
+  await item('license_pic').locator('.mer-upload-card').tap()
+  await (await chooser).setFiles(licence)
+  await item('license_pic').locator('img').waitFor()
+  for (const path of ['mcc', 'reg_address', 'manage_address']) {
+    await item(path).locator('.mer-picker-field').first().tap()
+    await page.locator('.van-popup:visible .van-picker-column__item').first().waitFor()
+    await page.locator('.van-popup:visible .van-picker__confirm').tap()
+    await page.locator('.van-popup:visible').waitFor({ state: 'detached' }).catch(() => {})
+    await page.waitForFunction((p) => !document.querySelector(`[data-field="${p}"] .mer-picker-field__text--placeholder`), path)
+  }
+  await item('manage_address').locator('textarea').fill('文二西路66号')
+  await page.waitForFunction(() => !document.querySelector('[data-testid="loading"]'))
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+  return page
+}
+
+/** From the next click until `ready` holds (checked on every DOM change) and the frame after it is painted. */
+function armTap(page: Page, ready: string) {
+  return page.evaluate(
+    (test) =>
+      new Promise<number>((done) => {
+        // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the test comes as text: page.evaluate passes no functions
+        const isReady = new Function(`return (${test})`) as () => boolean
+        let start = 0
+        addEventListener('click', (e) => (start = e.timeStamp), { capture: true, once: true })
+        const observer = new MutationObserver(() => {
+          if (!start || !isReady()) return
+          observer.disconnect()
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)))
+        })
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+      }),
+    ready,
+  )
+}
+
+// Steps once opened stay built while hidden: the step counts as drawn once its item can be seen.
+const stepShown = (path: string) => `!!document.querySelector('[data-field="${path}"] .van-field__label')?.checkVisibility()`
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true })
+
+const forward: number[] = []
+const backward: number[] = []
+const again: number[] = []
+const baselines: number[] = []
+for (let i = 0; i < RUNS; i++) {
+  const page = await filledStepOne()
+  await page.evaluate(() => {
+    const b = document.createElement('button')
+    b.id = 'baseline'
+    b.textContent = 'baseline'
+    b.style.cssText = 'position:fixed;left:0;top:0;z-index:9999'
+    b.onclick = () => (b.textContent = String(Math.random()))
+    document.body.append(b)
+  })
+  const baseline = armTap(page, `document.getElementById('baseline').textContent !== 'baseline'`)
+  await page.locator('#baseline').tap()
+  baselines.push(await baseline)
+
+  let measured = armTap(page, stepShown('legal_cert_pic'))
+  await button(page, '下一步').tap()
+  forward.push(await measured)
+  measured = armTap(page, stepShown('license_pic'))
+  await button(page, '上一步').tap()
+  backward.push(await measured)
+  measured = armTap(page, stepShown('legal_cert_pic'))
+  await button(page, '下一步').tap()
+  again.push(await measured)
+  await page.context().close()
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const row = (label: string, xs: number[]) =>
+  console.log(`${label.padEnd(44)} median ${median(xs).toFixed(0).padStart(5)} ms   worst ${Math.max(...xs).toFixed(0).padStart(5)} ms`)
+console.log(`Chromium ${browser.version()}, CPU slowdown ${SLOWDOWN}×, ${RUNS} runs, viewport 390×844`)
+row('下一步 on step 1 → step 2 painted (first)', forward)
+row('上一步 on step 2 → step 1 painted', backward)
+row('下一步 on step 1 → step 2 painted (again)', again)
+row('baseline: tap plain button → text painted', baselines)
+
+await browser.close()
+await app.close()
+rmSync(dataDir, { recursive: true, force: true })
