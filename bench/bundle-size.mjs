@@ -24,7 +24,7 @@ await build({
           if (c.type !== 'chunk') continue
           chunks.set(c.fileName, {
             file: c.fileName,
-            modules: c.moduleIds.map((id) => relative(root, id.split('?')[0])),
+            modules: [...new Set(c.moduleIds.map((id) => relative(root, id.split('?')[0])))],
             imports: c.imports,
             css: [...(c.viteMetadata?.importedCss ?? [])],
             entry: c.isEntry,
@@ -92,7 +92,7 @@ const wizard = pageOf.get('src/pages/merchant/v2/apply.vue')
 if (wizard) {
   const page = pageFiles('src/pages/merchant/v2/apply.vue')
   line('wizard page merchant/v2/apply.vue', size(page), page.size)
-  const steps = [...chunks.values()].flatMap((c) => c.modules.filter((m) => /^src\/pages\/merchant\/v2\/components\/Step\w+\.vue$/.test(m)).map((m) => [m, c.file]))
+  const steps = [...chunks.values()].flatMap((c) => c.modules.filter((m) => /^src\/pages\/merchant\/v2\/components\/Step(One|Two|Three|Four|Five|Six)\.vue$/.test(m)).map((m) => [m, c.file]))
   for (const [m, file] of steps.sort()) {
     const files = closure(file)
     for (const f of [...shell, ...page]) files.delete(f)
