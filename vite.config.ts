@@ -36,7 +36,6 @@ export default defineConfig(({ mode }) => ({
     // The app's own pictures (tab icons) stay files: inlined, they would ride in the shell as base64.
     assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
     rollupOptions: {
-      output: { experimentalMinChunkSize: 8 * 1024 },
       input:
         mode === 'e2e'
           ? {
