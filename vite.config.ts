@@ -5,6 +5,9 @@ import { readFileSync } from 'node:fs'
 import { rpxPlugin } from './build/rpx'
 import { compressPlugin } from './build/compress'
 import { releasePlugin } from './build/release'
+import { kitPlugin } from './build/kit'
+import { preloadPlugin } from './build/preload'
+import { vantIconFontPlugin } from './build/vantIcons'
 
 // The version a build records in its update package; a release build may set its own.
 const version: string =
@@ -13,7 +16,15 @@ const version: string =
 // The e2e build adds the test harness page next to the app; the app build never carries it.
 // The release plugin runs before compression, so its worker and package get compressed copies too.
 export default defineConfig(({ mode }) => ({
-  plugins: [vue(), releasePlugin({ version }), compressPlugin()],
+  plugins: [
+    vue(),
+    kitPlugin(),
+    vantIconFontPlugin(),
+    // A cold start shows Home, and the sign-in page over it when signed out.
+    preloadPlugin({ pages: ['src/pages/index/index.vue', 'src/pages/auth/login/index.vue'] }),
+    releasePlugin({ version }),
+    compressPlugin(),
+  ],
   base: './',
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -22,6 +33,8 @@ export default defineConfig(({ mode }) => ({
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',
     manifest: true,
+    // The app's own pictures (tab icons) stay files: inlined, they would ride in the shell as base64.
+    assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
     rollupOptions: {
       input:
         mode === 'e2e'

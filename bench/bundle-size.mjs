@@ -1,67 +1,101 @@
-// Builds the app and prints the gzip size of what the entry page loads before it is shown (the shell,
-// the entry page's chunk and their static imports), and of the largest other chunk.
-import { spawnSync } from 'node:child_process'
+// Builds the app and prints, from what the build wrote, the bytes each page really loads: its own chunk,
+// the shared chunks it imports statically and their CSS (gzip, as the server sends them), beyond the shell.
+//   npm run bench
 import { readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { join, relative, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
 
 const root = resolve(import.meta.dirname, '..')
 const dist = join(root, 'dist')
-const r = spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })
-if (r.status !== 0) process.exit(r.status ?? 1)
 
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+/** Every chunk's file, modules, static imports and CSS, as Rollup wrote them. */
+const chunks = new Map()
+await build({
+  root,
+  logLevel: 'warn',
+  plugins: [
+    {
+      name: 'bench-chunks',
+      writeBundle(options, bundle) {
+        // Only the app's own output, not a nested build (the service worker's).
+        if (resolve(options.dir ?? '') !== dist) return
+        for (const c of Object.values(bundle)) {
+          if (c.type !== 'chunk') continue
+          chunks.set(c.fileName, {
+            file: c.fileName,
+            modules: [...new Set(c.moduleIds.map((id) => relative(root, id.split('?')[0])))],
+            imports: c.imports,
+            css: [...(c.viteMetadata?.importedCss ?? [])],
+            entry: c.isEntry,
+          })
+        }
+      },
+    },
+  ],
+})
+
 const gz = (file) => gzipSync(readFileSync(join(dist, file))).length
-const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+const kb = (n) => (n / 1024).toFixed(1).padStart(6) + ' KB'
 
-/** A manifest entry's own file, its CSS and everything it imports statically. */
-function closure(key, files = new Set()) {
-  const chunk = manifest[key]
-  if (!chunk || files.has(chunk.file)) return files
-  files.add(chunk.file)
-  for (const css of chunk.css ?? []) files.add(css)
-  for (const dep of chunk.imports ?? []) closure(dep, files)
+/** A chunk's file, its CSS and everything it imports statically. */
+function closure(file, files = new Set()) {
+  const chunk = chunks.get(file)
+  if (!chunk || files.has(file)) return files
+  files.add(file)
+  for (const css of chunk.css) files.add(css)
+  for (const dep of chunk.imports) closure(dep, files)
   return files
 }
 
-function report(label, keys) {
-  const files = new Set()
-  for (const k of keys) closure(k, files)
+function size(files) {
   let js = 0
   let css = 0
   for (const f of files) {
     if (f.endsWith('.css')) css += gz(f)
     else js += gz(f)
   }
-  console.log(`${label}: JavaScript ${kb(js)} gzip, CSS ${kb(css)} gzip (${files.size} files)`)
+  return { js, css }
+}
+
+const entry = [...chunks.values()].find((c) => c.entry && c.modules.includes('index.html'))
+const shell = closure(entry.file)
+const pageOf = new Map()
+for (const c of chunks.values())
+  for (const m of c.modules) if (/^src\/pages\/.*\.vue$/.test(m) && !m.includes('/components/')) pageOf.set(m, c.file)
+
+/** What a page adds to the shell: the chunk holding its module and that chunk's static imports. */
+function pageFiles(page) {
+  const files = closure(pageOf.get(page))
+  for (const f of shell) files.delete(f)
   return files
 }
 
-const shell = report('shell', ['index.html'])
-report('entry page (shell + Home)', ['index.html', 'src/pages/index/index.vue'])
-report('signed-out start (shell + Home + Login)', ['index.html', 'src/pages/index/index.vue', 'src/pages/auth/login/index.vue'])
+const line = (label, { js, css }, n) => console.log(`${label.padEnd(44)} JS ${kb(js)}  CSS ${kb(css)}  (${n} files)`)
+const s = size(shell)
+line('shell', s, shell.size)
+const start = new Set([...shell, ...pageFiles('src/pages/index/index.vue'), ...pageFiles('src/pages/auth/login/index.vue')])
+line('signed-out start (shell + Home + sign-in)', size(start), start.size)
+const home = new Set([...shell, ...pageFiles('src/pages/index/index.vue')])
+line('signed-in start (shell + Home)', size(home), home.size)
+console.log('\neach page beyond the shell:')
+const rows = [...pageOf.keys()].map((p) => ({ p, files: pageFiles(p) })).map((r) => ({ ...r, ...size(r.files) }))
+for (const r of rows.sort((a, b) => b.js + b.css - (a.js + a.css))) line('  ' + r.p.replace(/^src\/pages\//, ''), r, r.files.size)
 
-const others = Object.values(manifest)
-  .filter((c) => c.file.endsWith('.js') && !shell.has(c.file))
-  .map((c) => ({ name: c.src ?? c.file, size: gz(c.file) }))
-  .sort((a, b) => b.size - a.size)
-for (const c of others.slice(0, 3)) console.log(`lazy chunk ${c.name}: ${kb(c.size)} gzip`)
+const lazy = [...chunks.values()].filter((c) => !shell.has(c.file) && !c.modules.some((m) => pageOf.has(m)))
+console.log('\nlargest chunks that are no page:')
+for (const c of lazy.map((c) => ({ c, n: gz(c.file) })).sort((a, b) => b.n - a.n).slice(0, 4))
+  console.log(`  ${c.c.file.padEnd(42)} ${kb(c.n)}  ${c.c.modules.filter((m) => !m.startsWith('\0')).slice(0, 2).join(', ')}`)
 
-/** JavaScript a lazily loaded module brings beyond the shell: its chunk and its static imports. */
-function ownLoad(key) {
-  let js = 0
-  for (const f of closure(key)) if (f.endsWith('.js') && !shell.has(f)) js += gz(f)
-  return js
-}
-const pages = Object.keys(manifest)
-  .filter((k) => /^src\/pages\/.+\.vue$/.test(k) && !k.includes('/components/') && manifest[k].isDynamicEntry)
-  .map((k) => ({ name: k, size: ownLoad(k) }))
-  .sort((a, b) => b.size - a.size)
-for (const p of pages.slice(0, 3)) console.log(`page ${p.name} with its static imports: ${kb(p.size)} gzip`)
-// The enterprise wizard loads each step when it opens; its page chunk is the one that imports them.
-const wizardKey = Object.keys(manifest).find((k) => manifest[k].dynamicImports?.includes('src/pages/merchant/v2/components/StepOne.vue'))
-if (wizardKey) {
-  const wizard = manifest[wizardKey]
-  console.log(`page MerchantApplyV2 (${wizard.file}): ${kb(gz(wizard.file))} gzip own chunk, ${kb(ownLoad(wizardKey))} with its static imports`)
-  for (const step of wizard.dynamicImports) console.log(`  step ${step}: ${kb(ownLoad(step))} gzip beyond the shell`)
+// The enterprise wizard loads each step when it opens: what each step brings beyond the shell and the wizard page.
+const wizard = pageOf.get('src/pages/merchant/v2/apply.vue')
+if (wizard) {
+  const page = pageFiles('src/pages/merchant/v2/apply.vue')
+  line('wizard page merchant/v2/apply.vue', size(page), page.size)
+  const steps = [...chunks.values()].flatMap((c) => c.modules.filter((m) => /^src\/pages\/merchant\/v2\/components\/Step(One|Two|Three|Four|Five|Six)\.vue$/.test(m)).map((m) => [m, c.file]))
+  for (const [m, file] of steps.sort()) {
+    const files = closure(file)
+    for (const f of [...shell, ...page]) files.delete(f)
+    line(`  step ${m.split('/').pop()}`, size(files), files.size)
+  }
 }

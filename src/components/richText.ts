@@ -1,4 +1,4 @@
-import createDOMPurify, { type DOMPurify } from 'dompurify'
+import type { DOMPurify } from 'dompurify'
 
 /**
  * Style properties that change how text looks but cannot move it out of its box or load anything.
@@ -53,11 +53,7 @@ export function cleanStyle(style: string): string {
     .join('; ')
 }
 
-let purifier: DOMPurify | undefined
-
-function instance(): DOMPurify {
-  if (purifier) return purifier
-  const p = createDOMPurify(window)
+function configure(p: DOMPurify): DOMPurify {
   p.addHook('uponSanitizeAttribute', (_node, data) => {
     if (data.attrName === 'style') {
       data.attrValue = cleanStyle(data.attrValue)
@@ -71,16 +67,29 @@ function instance(): DOMPurify {
       node.setAttribute('rel', 'noopener noreferrer')
     }
   })
-  purifier = p
   return p
 }
 
-export function sanitizeHtml(html: string): string {
-  if (!html) return ''
-  return instance().sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base'],
-    FORBID_ATTR: ['id', 'name', 'srcset'],
-    ALLOW_DATA_ATTR: false,
+export type Sanitize = (html: string) => string
+
+let sanitizer: Promise<Sanitize> | undefined
+
+/**
+ * The sanitiser, loaded the first time a rich text is drawn: a page that only links to one (and gets
+ * prefetched) does not bring DOMPurify with it.
+ */
+export function loadSanitizer(): Promise<Sanitize> {
+  sanitizer ??= import('dompurify').then(({ default: createDOMPurify }) => {
+    const p = configure(createDOMPurify(window))
+    return (html: string) =>
+      html
+        ? p.sanitize(html, {
+            USE_PROFILES: { html: true },
+            FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base'],
+            FORBID_ATTR: ['id', 'name', 'srcset'],
+            ALLOW_DATA_ATTR: false,
+          })
+        : ''
   })
+  return sanitizer
 }

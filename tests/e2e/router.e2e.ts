@@ -136,9 +136,9 @@ test.describe('tabs and back, signed in', () => {
 
   test('tab pages stay alive with their state; tapping a tab switches', async ({ app }) => {
     await go(app, { name: 'Home' })
-    await app.getByRole('button', { name: '我的' }).click()
+    await app.getByRole('button', { name: '我的', exact: true }).click()
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/user/index')
-    await app.getByRole('button', { name: '首页' }).click()
+    await app.getByRole('button', { name: '首页', exact: true }).click()
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
     await expect(app.locator('.rt-page[data-page="/pages/user/index"]')).toBeAttached()
   })

@@ -49,7 +49,8 @@ function mountPoster() {
   const shown = ref(false)
   const wrapper = mount(
     defineComponent(() => () => h(Invite, { modelValue: shown.value, 'onUpdate:modelValue': (v: boolean) => (shown.value = v) })),
-    { global: { components: { 'kq-qrcode': QrStub, 'kq-icon': { render: () => null } } } },
+    // Stubs, not components: the build imports each kit tag into the template that uses it.
+    { global: { stubs: { 'kq-qrcode': QrStub, 'kq-icon': { render: () => null } } } },
   )
   mounted.push(wrapper)
   return { wrapper, shown }

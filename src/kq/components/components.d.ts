@@ -1,5 +1,5 @@
 /**
- * The kit as templates see it: `registerKit` adds every component at run time, and this tells
+ * The kit as templates see it: the build imports each kit tag into its template (`build/kit.ts`), and this tells
  * the type check what each tag is, so a page's wrong prop fails `npm run typecheck`.
  * One line per component folder; a test holds the list to the folders.
  */

@@ -4,6 +4,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
 import { kitName } from './index'
+import { exportName, HEAVY_KIT } from '../../../build/kit'
 
 const root = resolve(__dirname, '../../..')
 const kitDir = resolve(__dirname)
@@ -16,6 +17,12 @@ describe('components.d.ts', () => {
       .filter((f) => existsSync(join(kitDir, f)))
     const declared = [...readFileSync(join(kitDir, 'components.d.ts'), 'utf8').matchAll(/'(kq-[a-z-]+)': \(typeof import\('(.+?)'\)\)/g)]
     expect(declared.map(([, name, file]) => [name, file]).sort()).toEqual(files.map((f) => [kitName(f), f]).sort())
+  })
+
+  it('the light kit module exports every component that is not heavy, under the name the build imports', () => {
+    const tags = readdirSync(kitDir).filter((d) => d.startsWith('kq-') && existsSync(join(kitDir, d, `${d}.vue`)))
+    const exported = [...readFileSync(join(kitDir, 'light.ts'), 'utf8').matchAll(/export \{ default as (\w+) \} from '\.\/(kq-[a-z-]+)\/\2\.vue'/g)]
+    expect(exported.map(([, name, tag]) => [tag, name]).sort()).toEqual(tags.filter((t) => !HEAVY_KIT.has(t)).map((t) => [t, exportName(t)]).sort())
   })
 })
 

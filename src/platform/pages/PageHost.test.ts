@@ -1,7 +1,11 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
+import KqImage from '@/kq/components/kq-image/kq-image.vue'
+import { prefetchPages } from './prefetch'
+
+vi.mock('./prefetch', () => ({ prefetchPages: vi.fn() }))
 import { onHide, onLoad, onPullDownRefresh, onShow } from './lifecycle'
 import { setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from './control'
 import type { PageDef, PageEntry } from './types'
@@ -77,5 +81,50 @@ describe('PageHost', () => {
     expect(events).not.toContain('pull')
     expect(host.find('[data-testid=pull-indicator]').exists()).toBe(false)
     host.unmount()
+  })
+
+  describe('a covered page', () => {
+    const picturePage = () => {
+      const { events, entry } = hosted({ links: ['/pages/b', '/pages/c'] })
+      const Page = defineComponent(() => {
+        onLoad(() => void events.push('load'))
+        return () => h(KqImage, { src: '/img/banner.png', width: 100, height: 50 })
+      })
+      entry.def.load = async () => ({ default: Page })
+      return { events, entry }
+    }
+
+    it('is loaded but fetches no picture and prefetches nothing until it comes to the top, then once', async () => {
+      vi.mocked(prefetchPages).mockClear()
+      const { events, entry } = picturePage()
+      const host = mount(PageHost, { props: { entry, isTop: false, withTabBar: false } })
+      await flushPromises()
+      expect(events).toEqual(['load'])
+      expect(host.find('img').exists()).toBe(false)
+      // The picture's box is there at its size, so nothing moves when it comes.
+      expect(host.find('.kq-image--empty').attributes('style')).toContain('width')
+      expect(prefetchPages).not.toHaveBeenCalled()
+
+      await host.setProps({ isTop: true })
+      await flushPromises()
+      expect(host.find('img').attributes('src')).toMatch(/\/img\/banner\.png$/)
+      expect(prefetchPages).toHaveBeenCalledExactlyOnceWith(['/pages/b', '/pages/c'])
+      await host.setProps({ isTop: false })
+      await host.setProps({ isTop: true })
+      await flushPromises()
+      expect(prefetchPages).toHaveBeenCalledTimes(1)
+      expect(host.find('img').exists()).toBe(true)
+      host.unmount()
+    })
+
+    it('on top from the start draws its picture and prefetches at once', async () => {
+      vi.mocked(prefetchPages).mockClear()
+      const { entry } = picturePage()
+      const host = mount(PageHost, { props: { entry, isTop: true, withTabBar: false } })
+      await flushPromises()
+      expect(host.find('img').exists()).toBe(true)
+      expect(prefetchPages).toHaveBeenCalledOnce()
+      host.unmount()
+    })
   })
 })

@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onUnmounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onUnmounted, ref, type InjectionKey, type Ref } from 'vue'
 import type { Query } from './url'
 
 // A page's handler may be async; the host starts it and does not wait for it.
@@ -15,6 +15,11 @@ export interface PageContext {
   stopPullDownRefresh(): void
   startPullDownRefresh(): void
   setTitle(title: string): void
+  /**
+   * Whether the page has been on top yet. Until then it is set up and loaded but covered, and draws
+   * nothing that costs (pictures wait for it).
+   */
+  shown: Ref<boolean>
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
@@ -22,7 +27,7 @@ export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 export function createPageContext(
   controls: Pick<PageContext, 'stopPullDownRefresh' | 'startPullDownRefresh' | 'setTitle'>,
 ): PageContext {
-  return { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [], ...controls }
+  return { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [], shown: ref(false), ...controls }
 }
 
 function register<K extends 'load' | 'show' | 'hide' | 'pullDownRefresh' | 'reachBottom'>(

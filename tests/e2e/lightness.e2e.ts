@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { pageTable } from '../../src/kq/utils/pageTable'
+import { test, expect, open, topPage, signedIn } from './fixtures'
+
+const assets = resolve(import.meta.dirname, '../../dist-e2e/assets')
+
+test.describe("Vant's icon font", () => {
+  test('is in no style sheet of the build', () => {
+    const sheets = readdirSync(assets).filter((f) => f.endsWith('.css'))
+    expect(sheets.length).toBeGreaterThan(0)
+    const withFont = sheets.filter((f) => /@font-face|font\/woff|vant-icon-arrow/.test(readFileSync(join(assets, f), 'utf8')))
+    expect(withFont).toEqual([])
+  })
+
+  test('reaches the browser on no page', async ({ app, server }) => {
+    test.setTimeout(120_000)
+    await signedIn(app, server)
+    const fonts: string[] = []
+    app.on('request', (r) => {
+      if (r.resourceType() === 'font') fonts.push(r.url())
+    })
+    const found: Record<string, string[]> = {}
+    for (const p of pageTable) {
+      await open(app, server, '/' + p.path)
+      // Drawn, so its chunk and the style sheets that come with it are in.
+      await expect(topPage(app).locator('.rt-page__content > *').first()).toBeAttached()
+      // Every sheet the page brought, the ones its chunks added included.
+      const faces = await app.evaluate(() =>
+        [...document.styleSheets].flatMap((s) => [...s.cssRules].filter((r) => r instanceof CSSFontFaceRule).map((r) => r.cssText.slice(0, 60))),
+      )
+      if (faces.length) found[(await topPage(app).getAttribute('data-page'))!] = faces
+    }
+    expect(found).toEqual({})
+    expect(fonts).toEqual([])
+  })
+})
+
+/** Paths the browser asked for, in order. */
+function recordRequests(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (r) => void paths.push(new URL(r.url()).pathname))
+  return paths
+}
+
+/** Home's own pictures (its banner-side picture and its shortcut icons) and a page only Home prefetches. */
+const homePicture = (p: string) => /\/index-img\.png$|\/icon\/(my-agent|index-agent|agent-in)\.png$/.test(p)
+const homePrefetch = (p: string) => /\/assets\/manager-[\w-]+\.js$/.test(p)
+const purify = (p: string) => /\/assets\/purify\.[\w.-]+\.js$/.test(p)
+/** The last of the sign-in page's links to be prefetched. */
+const agreementChunk = (p: string) => /\/assets\/protocol-[\w-]+\.js$/.test(p)
+
+test.describe('signed out, Home is set up under the sign-in page', () => {
+  test('and fetches no picture and prefetches nothing until it is shown', async ({ app, server }) => {
+    const paths = recordRequests(app)
+    await open(app, server)
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/login/index')
+    // Home did load: its requests went out (and were refused) while it was covered.
+    await expect.poll(() => paths.some((p) => p.endsWith('/index/slide'))).toBe(true)
+    await expect.poll(() => paths.some(agreementChunk)).toBe(true)
+    await app.waitForTimeout(500)
+    expect(paths.filter((p) => homePicture(p) || homePrefetch(p))).toEqual([])
+
+    const top = topPage(app)
+    await top.getByPlaceholder('请输入手机号').fill(server.settings.demoMobile)
+    await top.getByPlaceholder('请输入密码').fill(server.settings.demoPassword)
+    await app.getByRole('button', { name: '登录' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
+    await expect.poll(() => paths.filter(homePicture).length).toBe(4)
+    await expect.poll(() => paths.some(homePrefetch)).toBe(true)
+  })
+
+  test('the sign-in page prefetches the agreement page without DOMPurify, which comes with the agreement', async ({ app, server }) => {
+    const paths = recordRequests(app)
+    await open(app, server)
+    await expect.poll(() => paths.some(agreementChunk)).toBe(true)
+    await app.waitForTimeout(300)
+    expect(paths.filter(purify)).toEqual([])
+
+    await topPage(app).getByText('《用户协议》').click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/protocol/index')
+    await expect(topPage(app).locator('.rich-text')).not.toBeEmpty()
+    expect(paths.filter(purify)).toHaveLength(1)
+  })
+})
