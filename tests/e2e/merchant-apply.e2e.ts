@@ -136,6 +136,10 @@ test.describe('moving between steps', () => {
     await fillStepOne(page)
     await next(page)
     await expect(activeStep(page)).toHaveText('人员信息')
+    // The current step's mark is a picture of ours, not a glyph of a font the app does not ship.
+    const mark = activeStep(page).locator('img')
+    await expect(mark).toHaveJSProperty('complete', true)
+    expect(await mark.evaluate((i: HTMLImageElement) => i.naturalWidth)).toBeGreaterThan(0)
     await expect(item(page, 'legal_cert_pic')).toBeVisible()
     // The licence's legal person heads the card item.
     await expect(item(page, 'legal_cert_pic').locator('.van-field__label')).toHaveText('法人证件照(林雨桐)')
