@@ -60,15 +60,15 @@ describe('rewardChartSpec', () => {
     [375, 321, 164, 8.835],
     [390, 334, 171, 9.1884],
   ])('on a %s px screen the drawing is %s × %s px with %s px columns', (screen, width, height, column) => {
-    const spec = rewardChartSpec([], screen)
-    expect(spec.width).toBe(width)
-    expect(spec.height).toBe(height)
-    expect(spec.columnWidth).toBeCloseTo(column, 4)
+    const layout = rewardChartSpec([], screen)
+    expect(layout.width).toBe(width)
+    expect(layout.height).toBe(height)
+    expect(layout.columnWidth).toBeCloseTo(column, 4)
   })
 
   it('charts one series "进件数" over the month categories, twelve in view, in the fixed colours', () => {
-    const spec = rewardChartSpec(chartPoints([{ month: 1, value: 2 }, { month: 2, value: 5 }]), 390)
-    expect(spec).toMatchObject({
+    const layout = rewardChartSpec(chartPoints([{ month: 1, value: 2 }, { month: 2, value: 5 }]), 390)
+    expect(layout).toMatchObject({
       categories: ['1月', '2月'],
       series: { name: '进件数', data: [2, 5] },
       visibleCount: 12,

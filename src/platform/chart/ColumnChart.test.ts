@@ -28,7 +28,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-function spec(points: number): ColumnChartSpec {
+function layout(points: number): ColumnChartSpec {
   return {
     categories: Array.from({ length: points }, (_, i) => `${(i % 12) + 1}月`),
     series: { name: '进件数', data: Array.from({ length: points }, (_, i) => i) },
@@ -45,7 +45,7 @@ function spec(points: number): ColumnChartSpec {
 
 /** 240 px of plot for twelve months: 20 px a month. */
 async function chartOf(points: number) {
-  const wrapper = mount(ColumnChart, { props: { spec: spec(points) }, attachTo: document.body })
+  const wrapper = mount(ColumnChart, { props: { layout: layout(points) }, attachTo: document.body })
   await flushPromises()
   const canvas = wrapper.get('canvas')
   const first = () => canvas.attributes('aria-label')!.split('：')[1].split('，')[0]
@@ -132,7 +132,7 @@ describe('ColumnChart', () => {
 
   it('reopens on the latest months when other data arrives, and lets the chart go when it leaves', async () => {
     const { wrapper, canvas, chart } = await chartOf(12)
-    await wrapper.setProps({ spec: spec(20) })
+    await wrapper.setProps({ layout: layout(20) })
     expect(canvas.attributes('data-offset')).toBe('8')
     expect(chart.options.scales.x).toMatchObject({ min: 7.5, max: 19.5 })
     wrapper.unmount()

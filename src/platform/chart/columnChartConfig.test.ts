@@ -11,7 +11,7 @@ import {
   type ColumnChartSpec,
 } from './columnChartConfig'
 
-function spec(points: number, over: Partial<ColumnChartSpec> = {}): ColumnChartSpec {
+function layout(points: number, over: Partial<ColumnChartSpec> = {}): ColumnChartSpec {
   return {
     categories: Array.from({ length: points }, (_, i) => `${(i % 12) + 1}月`),
     series: { name: '进件数', data: Array.from({ length: points }, (_, i) => i * 2) },
@@ -57,9 +57,9 @@ describe('the window of categories in view', () => {
   })
 
   it('names the series and the months in view for screen readers', () => {
-    const s = spec(14)
+    const s = layout(14)
     expect(describeView(s, 2)).toBe('进件数：3月 4，4月 6，5月 8，6月 10，7月 12，8月 14，9月 16，10月 18，11月 20，12月 22，1月 24，2月 26')
-    expect(describeView(spec(0), 0)).toBe('进件数：')
+    expect(describeView(layout(0), 0)).toBe('进件数：')
   })
 
   it.each([
@@ -78,7 +78,7 @@ describe('the window of categories in view', () => {
 
 describe('the drawing handed to the chart library', () => {
   it('gives one borderless series of columns at their index, of the given width, touching their units', () => {
-    const [set, ...more] = columnChartData(spec(3)).datasets
+    const [set, ...more] = columnChartData(layout(3)).datasets
     expect(more).toEqual([])
     expect(set).toMatchObject({
       label: '进件数',
@@ -91,13 +91,13 @@ describe('the drawing handed to the chart library', () => {
   })
 
   it('shows the window of the offset on the x axis, and clamps an offset beyond the data', () => {
-    expect(columnChartOptions(spec(18), 6).scales?.x).toMatchObject({ min: 5.5, max: 17.5 })
-    expect(columnChartOptions(spec(18), 50).scales?.x).toMatchObject({ min: 5.5, max: 17.5 })
-    expect(columnChartOptions(spec(4), 3).scales?.x).toMatchObject({ min: -0.5, max: 11.5 })
+    expect(columnChartOptions(layout(18), 6).scales?.x).toMatchObject({ min: 5.5, max: 17.5 })
+    expect(columnChartOptions(layout(18), 50).scales?.x).toMatchObject({ min: 5.5, max: 17.5 })
+    expect(columnChartOptions(layout(4), 3).scales?.x).toMatchObject({ min: -0.5, max: 11.5 })
   })
 
   it('draws axes without grids, the y axis from 0 without a title, labels in the given colour and size', () => {
-    const { scales } = columnChartOptions(spec(12), 0)
+    const { scales } = columnChartOptions(layout(12), 0)
     for (const axis of [scales?.x, scales?.y]) {
       expect(axis).toMatchObject({ grid: { display: false }, ticks: { color: '#86909C', font: { size: 12 } } })
     }
@@ -105,7 +105,7 @@ describe('the drawing handed to the chart library', () => {
   })
 
   it('has no legend and a tooltip on the given background without colour marks, titled by category', () => {
-    const s = spec(14)
+    const s = layout(14)
     const { plugins } = columnChartOptions(s, 0)
     expect(plugins?.legend).toMatchObject({ display: false })
     expect(plugins?.tooltip).toMatchObject({ backgroundColor: '#165DFF', displayColors: false })
@@ -114,7 +114,7 @@ describe('the drawing handed to the chart library', () => {
   })
 
   it('labels one tick per category in view with its name', () => {
-    const s = spec(18)
+    const s = layout(18)
     const x = columnChartOptions(s, 6).scales!.x as unknown as {
       afterBuildTicks(scale: { min: number; max: number; ticks: Array<{ value: number }> }): void
       ticks: { callback(value: number): string }

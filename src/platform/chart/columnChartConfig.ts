@@ -54,10 +54,10 @@ export function indexesInView(offset: number, count: number, visible: number): n
 }
 
 /** What the chart shows in words, for screen readers: the series and the categories in view. */
-export function describeView(spec: Pick<ColumnChartSpec, 'categories' | 'series' | 'visibleCount'>, offset: number): string {
-  const shown = indexesInView(offset, spec.categories.length, spec.visibleCount)
-  const parts = shown.map((i) => `${spec.categories[i]} ${spec.series.data[i] ?? 0}`)
-  return `${spec.series.name}：${parts.join('，')}`
+export function describeView(layout: Pick<ColumnChartSpec, 'categories' | 'series' | 'visibleCount'>, offset: number): string {
+  const shown = indexesInView(offset, layout.categories.length, layout.visibleCount)
+  const parts = shown.map((i) => `${layout.categories[i]} ${layout.series.data[i] ?? 0}`)
+  return `${layout.series.name}：${parts.join('，')}`
 }
 
 /** The scroll bar under the chart: thumb width and position as fractions of the track. */
@@ -84,15 +84,15 @@ export function columnFill(gradient: readonly [string, string]) {
   }
 }
 
-export function columnChartData(spec: ColumnChartSpec): ChartData<'bar', Array<{ x: number; y: number }>> {
+export function columnChartData(layout: ColumnChartSpec): ChartData<'bar', Array<{ x: number; y: number }>> {
   return {
     datasets: [
       {
-        label: spec.series.name,
-        data: spec.series.data.map((y, x) => ({ x, y })),
-        backgroundColor: columnFill(spec.gradient),
+        label: layout.series.name,
+        data: layout.series.data.map((y, x) => ({ x, y })),
+        backgroundColor: columnFill(layout.gradient),
         borderWidth: 0,
-        barThickness: spec.columnWidth,
+        barThickness: layout.columnWidth,
         // Columns of neighbouring categories touch their units' edges, with no gap of their own.
         categoryPercentage: 1,
         barPercentage: 1,
@@ -102,10 +102,10 @@ export function columnChartData(spec: ColumnChartSpec): ChartData<'bar', Array<{
   }
 }
 
-export function columnChartOptions(spec: ColumnChartSpec, offset: number): ChartOptions<'bar'> {
-  const count = spec.categories.length
-  const { min, max } = xWindow(clampOffset(offset, count, spec.visibleCount), spec.visibleCount)
-  const font = { size: spec.axisLabel.fontSize }
+export function columnChartOptions(layout: ColumnChartSpec, offset: number): ChartOptions<'bar'> {
+  const count = layout.categories.length
+  const { min, max } = xWindow(clampOffset(offset, count, layout.visibleCount), layout.visibleCount)
+  const font = { size: layout.axisLabel.fontSize }
   return {
     responsive: false,
     maintainAspectRatio: false,
@@ -122,17 +122,17 @@ export function columnChartOptions(spec: ColumnChartSpec, offset: number): Chart
         bounds: 'data',
         offset: false,
         grid: { display: false },
-        border: { color: spec.axisLineColor },
+        border: { color: layout.axisLineColor },
         // One tick per category in view, at its index; the library's own steps would fall between.
         afterBuildTicks: (scale) => {
           scale.ticks = indexesIn(scale.min, scale.max, count).map((value) => ({ value }))
         },
         ticks: {
-          color: spec.axisLabel.color,
+          color: layout.axisLabel.color,
           font,
           autoSkip: false,
           maxRotation: 0,
-          callback: (value) => spec.categories[Number(value)] ?? '',
+          callback: (value) => layout.categories[Number(value)] ?? '',
         },
       },
       y: {
@@ -140,17 +140,17 @@ export function columnChartOptions(spec: ColumnChartSpec, offset: number): Chart
         min: 0,
         beginAtZero: true,
         grid: { display: false },
-        border: { color: spec.axisLineColor },
+        border: { color: layout.axisLineColor },
         title: { display: false },
-        ticks: { color: spec.axisLabel.color, font, precision: 0 },
+        ticks: { color: layout.axisLabel.color, font, precision: 0 },
       },
     },
     plugins: {
       legend: { display: false },
       tooltip: {
-        backgroundColor: spec.tooltipBackground,
+        backgroundColor: layout.tooltipBackground,
         displayColors: false,
-        callbacks: { title: (items) => (items[0] ? (spec.categories[items[0].dataIndex] ?? '') : '') },
+        callbacks: { title: (items) => (items[0] ? (layout.categories[items[0].dataIndex] ?? '') : '') },
       },
     },
   }
