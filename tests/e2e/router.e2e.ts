@@ -27,11 +27,14 @@ test.describe('start-up', () => {
     expect((await stack(app)).at(-1)!.query).toEqual({ code: 'ABC123', t: '1' })
     expect(await readStored(app, STORAGE_KEYS.parentCode)).toBe('ABC123')
 
+    // A new address in the running app is opened through the router; reload once it is on screen.
     await app.goto(server.url + '#/pages/auth/register/index?code=XYZ')
+    await expect.poll(async () => (await stack(app)).at(-1)?.query.code).toBe('XYZ')
     await app.reload()
     await handlesReady(app)
     expect(await readStored(app, STORAGE_KEYS.parentCode)).toBe('XYZ')
     await app.goto(server.url + '#/pages/auth/forget/index')
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/forget/index')
     await app.reload()
     await handlesReady(app)
     expect(await readStored(app, STORAGE_KEYS.parentCode)).toBe('XYZ')
