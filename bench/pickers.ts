@@ -17,6 +17,7 @@ import { join, resolve } from 'node:path'
 import { chromium, type Page } from '@playwright/test'
 import { buildApp } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
+import { armTap } from './tap.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.argv[2] ?? 7)
@@ -73,29 +74,6 @@ async function startUp(): Promise<number> {
   return ms
 }
 
-/**
- * Arms a measurement in the page: from the next click until `ready` holds (checked on every DOM
- * change) and the frame after it has been painted.
- */
-function armTap(page: Page, ready: string) {
-  return page.evaluate(
-    (test) =>
-      new Promise<number>((done) => {
-        // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the test comes as text: page.evaluate passes no functions
-        const isReady = new Function(`return (${test})`) as () => boolean
-        let start = 0
-        addEventListener('click', (e) => (start = e.timeStamp), { capture: true, once: true })
-        const observer = new MutationObserver(() => {
-          if (!start || !isReady()) return
-          observer.disconnect()
-          // After the next paint: a frame callback, then a task.
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)))
-        })
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
-      }),
-    ready,
-  )
-}
 
 /** The popup's picker is on screen with three filled columns (other than `before`, when given). */
 const columnsShown = (before = '') => `(() => {

@@ -17,6 +17,7 @@ import { buildApp } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
 import { agent } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
+import { armTap } from './tap.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.argv[2] ?? 5)
@@ -65,25 +66,6 @@ async function filledStepOne(): Promise<Page> {
   return page
 }
 
-/** From the next click until `ready` holds (checked on every DOM change) and the frame after it is painted. */
-function armTap(page: Page, ready: string) {
-  return page.evaluate(
-    (test) =>
-      new Promise<number>((done) => {
-        // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the test comes as text: page.evaluate passes no functions
-        const isReady = new Function(`return (${test})`) as () => boolean
-        let start = 0
-        addEventListener('click', (e) => (start = e.timeStamp), { capture: true, once: true })
-        const observer = new MutationObserver(() => {
-          if (!start || !isReady()) return
-          observer.disconnect()
-          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)))
-        })
-        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
-      }),
-    ready,
-  )
-}
 
 // Steps once opened stay built while hidden: the step counts as drawn once its item can be seen.
 const stepShown = (path: string) => `!!document.querySelector('[data-field="${path}"] .van-field__label')?.checkVisibility()`

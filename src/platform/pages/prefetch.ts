@@ -1,15 +1,13 @@
 import { runtime } from './stack'
+import { whenIdle, type IdleWindow } from '../idle'
 
 const fetched = new Set<string>()
-
-type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number }
 
 /** Loads the code of the given pages one at a time, when the browser has nothing better to do. */
 export function prefetchPages(paths: string[], win: IdleWindow = window): void {
   const queue = paths.filter((p) => !fetched.has(p))
   if (!queue.length) return
-  const idle = (cb: () => void) =>
-    win.requestIdleCallback ? win.requestIdleCallback(cb, { timeout: 3000 }) : win.setTimeout(cb, 300)
+  const idle = (cb: () => void) => whenIdle(cb, win)
   const next = () => {
     const path = queue.shift()
     if (!path) return

@@ -46,3 +46,16 @@ export function statusCard(f: StatusCardFields): StatusCard | undefined {
       return { picture: '/img/apply-wait.png', lines: [submitted(f)] }
   }
 }
+
+/** The fields of a loaded record that its status view reads, as texts ("" for an absent one). */
+export function statusFieldsOf(
+  record: { status?: unknown; status_text?: unknown; fail_msg?: unknown; create_time_text?: unknown } | null | undefined,
+): StatusCardFields & { status_text: string } {
+  const text = (v: unknown) => String(v ?? '')
+  return {
+    status: text(record?.status),
+    status_text: text(record?.status_text),
+    fail_msg: text(record?.fail_msg),
+    create_time_text: text(record?.create_time_text),
+  }
+}

@@ -1,0 +1,25 @@
+import type { Page } from '@playwright/test'
+
+/**
+ * Arms a measurement in the page: from the next click until `ready` holds (checked on every DOM
+ * change) and the frame after it has been painted. Resolves to that time in ms.
+ */
+export function armTap(page: Page, ready: string): Promise<number> {
+  return page.evaluate(
+    (test) =>
+      new Promise<number>((done) => {
+        // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the test comes as text: page.evaluate passes no functions
+        const isReady = new Function(`return (${test})`) as () => boolean
+        let start = 0
+        addEventListener('click', (e) => (start = e.timeStamp), { capture: true, once: true })
+        const observer = new MutationObserver(() => {
+          if (!start || !isReady()) return
+          observer.disconnect()
+          // After the next paint: a frame callback, then a task.
+          requestAnimationFrame(() => setTimeout(() => done(performance.now() - start)))
+        })
+        observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true })
+      }),
+    ready,
+  )
+}
