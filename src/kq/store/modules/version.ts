@@ -35,10 +35,15 @@ export const useVersionStore = defineStore('version', () => {
     timer.value = setInterval(() => void checkVersion(), CHECK_INTERVAL)
   }
 
+  /** The running build's version changes only through an install, which restarts the app: read it once. */
+  let localVersionRead = false
+
   async function setLocalVersion(): Promise<void> {
+    if (localVersionRead) return
     try {
       const { version } = await getAppProperties()
       if (version) localVersion.value = version
+      localVersionRead = true
     } catch {
       console.warn('版本获取失败')
       throw '获取失败'
