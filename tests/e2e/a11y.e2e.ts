@@ -126,10 +126,20 @@ const v1Picker = (label: string): Overlay =>
       .first(),
   )
 
+const poster = (trigger: (top: Locator) => Locator): Overlay => ({
+  name: 'the invitation poster',
+  async open(page, top) {
+    await opens(page, trigger(top))
+    // Drawn on the device: its picture and its two actions come when it is composed.
+    await expect(page.locator('img.invite__image')).toBeVisible()
+  },
+})
+
 const TAB_BAR = 'critical aria-allowed-attr: tab bar items carry aria-selected without the tab role (src/platform/pages/TabBar.vue)'
 const CHECKBOX = 'serious aria-toggle-field-name: the kit checkbox has no name (src/kq/components/kq-checkbox)'
 const POPUP = 'serious aria-command-name: the popup overlay is an unnamed button (popups of the UI kit)'
 const PICKER = `${POPUP}; serious list: picker columns are lists of buttons`
+const CALENDAR = `${POPUP}; critical aria-required-children/parent: calendar days are gridcells without rows; serious scrollable-region-focusable: the calendar body`
 
 const cases: Record<PageName, PageCase> = {
   Home: {
@@ -138,16 +148,10 @@ const cases: Record<PageName, PageCase> = {
     overlays: [
       tap('the notice popup', (top) => top.locator('.notice-bar__line')),
       { ...tap('the month picker', (top) => top.getByText(/^\d{4}-\d{2}$/)), fixme: PICKER },
-      {
-        name: 'the invitation poster',
-        async open(page, top) {
-          await opens(page, top.locator('.home__invite'))
-          await expect(page.locator('img.invite__image')).toBeVisible()
-        },
-      },
+      poster((top) => top.locator('.home__invite')),
     ],
   },
-  User: { ready: '我的钱包', fixme: TAB_BAR },
+  User: { ready: '我的钱包', fixme: TAB_BAR, overlays: [poster((top) => top.getByRole('button', { name: '我的邀请海报' }))] },
   Login: { agent: null, ready: '欢迎登录', fixme: CHECKBOX },
   Forget: { agent: null, ready: '确认修改' },
   Message: { ready: '系统消息', fixme: TAB_BAR },
@@ -155,12 +159,34 @@ const cases: Record<PageName, PageCase> = {
   MessageDetail: { query: (s) => `?id=${idOf(s, 'SELECT id FROM message WHERE type = 1 ORDER BY id LIMIT 1')}`, ready: /\d{4}-\d{2}-\d{2}/ },
   Register: { agent: null, ready: '我已阅读并同意', fixme: CHECKBOX },
   Protocol: { agent: null, query: () => '?key=user_protocol', ready: '用户协议' },
-  Merchant: { ready: '全部商户', overlays: [{ ...tap('the filter popup', (top) => top.getByText('筛选', { exact: true })), fixme: POPUP }] },
+  Merchant: {
+    ready: '全部商户',
+    overlays: [
+      { ...tap('the filter popup', (top) => top.getByText('筛选', { exact: true })), fixme: POPUP },
+      {
+        name: "the filter popup's calendar",
+        fixme: CALENDAR,
+        async open(page, top) {
+          await opens(page, top.getByText('筛选', { exact: true }))
+          await page.locator('[data-key=register_time] .merchant-filter__date').click()
+          await expect(page.locator('.van-calendar__popup')).toBeVisible()
+        },
+      },
+    ],
+  },
   MerchantManager: {
     ready: '进件进度',
     overlays: [tap('the new-application chooser', (top) => top.getByText('商户进件', { exact: true }).last())],
   },
-  MerchantApplyV1: { query: application('huilaimi', 1), ready: '企业信息', overlays: [{ ...v1Picker('商户类型'), fixme: PICKER }] },
+  MerchantApplyV1: {
+    query: application('huilaimi', 1),
+    ready: '企业信息',
+    overlays: [
+      { ...v1Picker('商户类型'), fixme: PICKER },
+      { ...v1Picker('注册区域'), fixme: PICKER },
+      { ...tap('the licence date picker', (top) => top.getByTestId('licence-start').locator('.mer-picker-field')), fixme: PICKER },
+    ],
+  },
   MicroApplyV1: { query: application('huilaimi', 2), ready: '商户进件' },
   MerchantApplyV2: {
     query: application('dougong', 1),
@@ -174,7 +200,7 @@ const cases: Record<PageName, PageCase> = {
       { ...picker('registered address', 'reg_address'), fixme: PICKER },
     ],
   },
-  MicroApplyV2: { query: application('dougong', 2), ready: '证件长期有效' },
+  MicroApplyV2: { query: application('dougong', 2), ready: '证件长期有效', overlays: [picker('settlement bank', 'card_info.bank_code')] },
   PickerBank: { ready: '中国工商银行' },
   Setting: { ready: '安全退出' },
   UserStatus: { ready: '实名认证' },
