@@ -68,6 +68,21 @@ describe('trapFocus', () => {
     expect(lowEscape).toHaveBeenCalledTimes(1)
   })
 
+  it('lets a layer that cannot be seen (under a page pushed on top) go without the keys', () => {
+    const { layer } = page('<button id="a">a</button>')
+    const escape = vi.fn()
+    let seen = true
+    trap(layer, { onEscape: escape, isVisible: (el) => seen || el !== layer })
+    seen = false
+    document.getElementById('behind')!.focus()
+    expect(press('Tab').defaultPrevented).toBe(false)
+    press('Escape')
+    expect(escape).not.toHaveBeenCalled()
+    seen = true
+    press('Escape')
+    expect(escape).toHaveBeenCalledTimes(1)
+  })
+
   it('leaves focus where the person put it when it is no longer in the layer', () => {
     const { layer } = page('<button id="a">a</button>')
     const release = trap(layer)

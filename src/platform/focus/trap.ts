@@ -41,8 +41,17 @@ export function tabbables(container: HTMLElement, isVisible: (el: HTMLElement) =
   )
 }
 
+/** The layer that owns the keys: the newest one that can be seen (one under a page pushed on top waits). */
+function owner(): Trap | undefined {
+  for (let i = traps.length - 1; i >= 0; i--) {
+    const trap = traps[i]
+    if ((trap.options.isVisible ?? defaultVisible)(trap.container)) return trap
+  }
+  return undefined
+}
+
 function onKeydown(event: KeyboardEvent): void {
-  const top = traps[traps.length - 1]
+  const top = owner()
   if (!top || event.defaultPrevented) return
   if (event.key === 'Escape') {
     if (!top.options.onEscape) return
