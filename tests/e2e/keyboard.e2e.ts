@@ -3,7 +3,7 @@
  * typed text, never a click, and checks where it got (the page, the request, the focus).
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, open, topPage, signedIn, handlesReady, outboxCode, stack, type StandIn } from './fixtures'
+import { test, expect, open, topPage, signedIn, handlesReady, outboxCode, stack } from './fixtures'
 
 const HOME = '/pages/index/index'
 const HUB = '/pages/merchant/manager'
@@ -15,7 +15,7 @@ async function tabTo(page: Page, target: Locator, { back = false, max = 40 } = {
     if (await target.evaluate((el) => el === document.activeElement || el.contains(document.activeElement))) return
     await page.keyboard.press(back ? 'Shift+Tab' : 'Tab')
   }
-  throw new Error(`Tab did not reach ${target} in ${max} presses`)
+  throw new Error(`Tab did not reach ${String(target)} in ${max} presses`)
 }
 
 /** The element that has the focus, as a description good enough to compare. */
