@@ -164,7 +164,7 @@ describe('BankPicker branch code', () => {
     knows({ '308331000003': '招商银行杭州滨江支行3' })
     const { form } = mountPicker({ branch_code: '', bank_code: '' })
     await open()
-    ;(document.querySelectorAll('.mer-bank-picker__row button')[2] as HTMLElement).click()
+    ;(document.querySelectorAll('.mer-bank-picker__row')[2] as HTMLElement).click()
     await flushPromises()
     expect(form.card_info).toEqual({ branch_code: '308331000003', bank_code: '308' })
     expect(document.querySelector('.mer-picker-field__text')?.textContent).toBe('招商银行杭州滨江支行3')

@@ -83,7 +83,7 @@ describe('BigBankPicker', () => {
     expect(document.querySelector('.mer-picker-field__text')?.textContent).toBe('测试银行3号')
     await open()
     expect(document.querySelector('.mer-big-bank-picker__row--active')?.textContent).toBe('测试银行3号')
-    ;(document.querySelectorAll('.mer-big-bank-picker__row button')[4] as HTMLElement).click()
+    ;(document.querySelectorAll('.mer-big-bank-picker__row')[4] as HTMLElement).click()
     await flushPromises()
     expect(w.emitted('update:modelValue')).toEqual([['1005']])
   })
