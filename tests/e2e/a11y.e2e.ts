@@ -135,34 +135,30 @@ const poster = (trigger: (top: Locator) => Locator): Overlay => ({
   },
 })
 
-const TAB_BAR = 'critical aria-allowed-attr: tab bar items carry aria-selected without the tab role (src/platform/pages/TabBar.vue)'
-const CHECKBOX = 'serious aria-toggle-field-name: the kit checkbox has no name (src/kq/components/kq-checkbox)'
-const POPUP = 'serious aria-command-name: the popup overlay is an unnamed button (popups of the UI kit)'
-const PICKER = `${POPUP}; serious list: picker columns are lists of buttons`
-const CALENDAR = `${POPUP}; critical aria-required-children/parent: calendar days are gridcells without rows; serious scrollable-region-focusable: the calendar body`
+const CALENDAR =
+  "the UI kit's calendar: serious aria-command-name: its overlay is an unnamed button; critical aria-required-children/parent: its days are gridcells without rows; serious scrollable-region-focusable: its body"
 
 const cases: Record<PageName, PageCase> = {
   Home: {
     ready: '交易总金额',
-    fixme: TAB_BAR,
     overlays: [
       tap('the notice popup', (top) => top.locator('.notice-bar__line')),
-      { ...tap('the month picker', (top) => top.getByText(/^\d{4}-\d{2}$/)), fixme: PICKER },
+      tap('the month picker', (top) => top.getByText(/^\d{4}-\d{2}$/)),
       poster((top) => top.locator('.home__invite')),
     ],
   },
-  User: { ready: '我的钱包', fixme: TAB_BAR, overlays: [poster((top) => top.getByRole('button', { name: '我的邀请海报' }))] },
-  Login: { agent: null, ready: '欢迎登录', fixme: CHECKBOX },
+  User: { ready: '我的钱包', overlays: [poster((top) => top.getByRole('button', { name: '我的邀请海报' }))] },
+  Login: { agent: null, ready: '欢迎登录' },
   Forget: { agent: null, ready: '确认修改' },
-  Message: { ready: '系统消息', fixme: TAB_BAR },
+  Message: { ready: '系统消息' },
   MessageList: { query: () => '?type=system', ready: '全部已读' },
   MessageDetail: { query: (s) => `?id=${idOf(s, 'SELECT id FROM message WHERE type = 1 ORDER BY id LIMIT 1')}`, ready: /\d{4}-\d{2}-\d{2}/ },
-  Register: { agent: null, ready: '我已阅读并同意', fixme: CHECKBOX },
+  Register: { agent: null, ready: '我已阅读并同意' },
   Protocol: { agent: null, query: () => '?key=user_protocol', ready: '用户协议' },
   Merchant: {
     ready: '全部商户',
     overlays: [
-      { ...tap('the filter popup', (top) => top.getByText('筛选', { exact: true })), fixme: POPUP },
+      tap('the filter popup', (top) => top.getByText('筛选', { exact: true })),
       {
         name: "the filter popup's calendar",
         fixme: CALENDAR,
@@ -182,9 +178,9 @@ const cases: Record<PageName, PageCase> = {
     query: application('huilaimi', 1),
     ready: '企业信息',
     overlays: [
-      { ...v1Picker('商户类型'), fixme: PICKER },
-      { ...v1Picker('注册区域'), fixme: PICKER },
-      { ...tap('the licence date picker', (top) => top.getByTestId('licence-start').locator('.mer-picker-field')), fixme: PICKER },
+      v1Picker('商户类型'),
+      v1Picker('注册区域'),
+      tap('the licence date picker', (top) => top.getByTestId('licence-start').locator('.mer-picker-field')),
     ],
   },
   MicroApplyV1: { query: application('huilaimi', 2), ready: '商户进件' },
@@ -192,12 +188,12 @@ const cases: Record<PageName, PageCase> = {
     query: application('dougong', 1),
     ready: '账户类型',
     overlays: [
-      { ...picker('account address', 'card_info.addr'), fixme: PICKER },
+      picker('account address', 'card_info.addr'),
       picker('branch', 'card_info.branch_code'),
-      { ...picker('company type', 'ent_type'), fixme: PICKER },
-      { ...picker('category', 'mcc'), fixme: PICKER },
-      { ...picker('licence start date', 'license_begin_date'), fixme: PICKER },
-      { ...picker('registered address', 'reg_address'), fixme: PICKER },
+      picker('company type', 'ent_type'),
+      picker('category', 'mcc'),
+      picker('licence start date', 'license_begin_date'),
+      picker('registered address', 'reg_address'),
     ],
   },
   MicroApplyV2: { query: application('dougong', 2), ready: '证件长期有效', overlays: [picker('settlement bank', 'card_info.bank_code')] },
@@ -207,7 +203,6 @@ const cases: Record<PageName, PageCase> = {
   SetPass: { ready: '确认修改' },
   CancelAccount: {
     ready: '代理账号须知',
-    fixme: CHECKBOX,
     overlays: [
       {
         name: 'the confirm dialog',
@@ -227,7 +222,6 @@ const cases: Record<PageName, PageCase> = {
     overlays: [
       {
         name: 'the confirm popup',
-        fixme: POPUP,
         async open(page, top) {
           const checked = page.waitForResponse((r) => r.url().includes('/api/user/withdrawal_check'))
           await top.getByTestId('amount').locator('input').pressSequentially('100')
@@ -240,7 +234,7 @@ const cases: Record<PageName, PageCase> = {
   WithdrawRecord: { ready: '提现单号' },
   PartsList: {
     ready: '收支明细',
-    overlays: [{ ...tap('the date range picker', (top) => top.locator('.kq-date-range-picker__box').first()), fixme: PICKER }],
+    overlays: [tap('the date range picker', (top) => top.locator('.kq-date-range-picker__box').first())],
   },
   DraftList: { ready: '创建时间' },
   Progress: {
@@ -248,7 +242,6 @@ const cases: Record<PageName, PageCase> = {
     overlays: [
       {
         name: 'the authentication popup',
-        fixme: POPUP,
         async open(page, top) {
           await top.getByRole('tab', { name: '已签约' }).click()
           await opens(page, top.getByRole('button', { name: '查看认证' }).first())
@@ -259,8 +252,8 @@ const cases: Record<PageName, PageCase> = {
   AgentIndex: {
     ready: '全部代理',
     overlays: [
-      { ...tap('the filter popup', (top) => top.getByText('筛选', { exact: true })), fixme: POPUP },
-      { ...tap('the share popup', (top) => top.getByText('设置分润').first()), fixme: POPUP },
+      tap('the filter popup', (top) => top.getByText('筛选', { exact: true })),
+      tap('the share popup', (top) => top.getByText('设置分润').first()),
     ],
   },
   AgentInfo: { query: (s) => `?id=${idOf(s, 'SELECT id FROM agent WHERE parent_id = ? ORDER BY id LIMIT 1', demoId(s))}`, ready: '总成交金额' },
