@@ -168,6 +168,19 @@ describe('writing the copy', () => {
     expect(m.get(7, 'new:13912345678')?.state).toMatchObject({ form: { card_info: { card_no: '6214835712345675' } } })
   })
 
+  it('keeps what is typed while the copy is still being looked for', async () => {
+    const m = memoryCopies()
+    let known!: (id: number) => void
+    const p = page(m.store, undefined, 'restore', new Promise((r) => (known = r)))
+    const resumed = p.resume({ mobile: '13912345678' })
+    p.form.value.reg_name = '林记'
+    await nextTick()
+    known(9)
+    await resumed
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(m.get(9, 'new:13912345678')?.state).toMatchObject({ form: { reg_name: '林记' } })
+  })
+
   it('waits for the agent of a reloaded page before it files anything', async () => {
     const m = memoryCopies()
     let known!: (id: number) => void

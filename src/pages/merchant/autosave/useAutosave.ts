@@ -73,6 +73,8 @@ export function useAutosave<S>(options: AutosaveOptions<S>) {
     const ticket = ++opened
     slot = undefined
     writer.cancel()
+    // The form as it opened: what the agent types while the copy is looked up counts as an edit.
+    const shown = snapshotOf(options.state())
     const record = recordKey(target)
     const who = await agent
     if (!record || !who || ticket !== opened) return false
@@ -81,7 +83,6 @@ export function useAutosave<S>(options: AutosaveOptions<S>) {
       void enqueue(() => copies.sweep(now() - MAX_AGE_MS))
     }
     const next: Slot = { agent: who, form: options.form, record }
-    const shown = snapshotOf(options.state())
     await queue
     const copy = await copies.read<S>(next).catch(() => undefined)
     if (ticket !== opened) return false
@@ -98,6 +99,7 @@ export function useAutosave<S>(options: AutosaveOptions<S>) {
     baseline = shown
     base = target.record?.update_time
     slot = next
+    if (!sameState(snapshotOf(options.state()), baseline)) writer.poke()
     return restored
   }
 
