@@ -238,6 +238,9 @@ test.describe('typed application data is kept on the device', () => {
     await pause(app)
     await app.reload()
 
+    await expect(modal(app)).toContainText(QUESTION)
+    await app.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+    await app.screenshot({ path: 'test-results/restore-offer.png' })
     await answer(app, '恢复')
     await expect(activeStep(app)).toHaveText('结算信息')
     await expect(input(app, 'card_info.card_name')).toHaveValue('杭州云栖小筑餐饮管理有限公司')
