@@ -198,6 +198,23 @@ async function deviceDump(page: Page, context: BrowserContext): Promise<string> 
   return inPage + '\n' + JSON.stringify(await context.cookies())
 }
 
+/** The names of the kept copies in the protected store. */
+function draftNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const req = indexedDB.open('velunor-secure')
+        req.onsuccess = () => {
+          const keys = req.result.transaction('sealed').objectStore('sealed').getAllKeys()
+          keys.onsuccess = () => {
+            resolve(keys.result.map(String).filter((k) => k.startsWith('draft:')))
+            req.result.close()
+          }
+        }
+      }),
+  )
+}
+
 /** The ways a text can sit in a dump: as it is, as hex, and inside Base64 at any of the three byte offsets. */
 function encodings(text: string): string[] {
   const bytes = Buffer.from(text, 'utf8')
@@ -423,5 +440,23 @@ test.describe('typed application data is kept on the device', () => {
     await settled(app)
     await expect(modal(app)).toHaveCount(0)
     await expect(input(app, 'reg_name')).toHaveValue(String(draft.data.reg_name ?? ''))
+  })
+
+  test('a copy older than 30 days is deleted unread, not offered', async ({ app, server }) => {
+    const draft = recordOf(server, `m.use_type = 'dougong' AND m.mer_type = 2 AND m.status = '0'`)
+    await app.clock.install()
+    await signedIn(app, server)
+    await open(app, server, `${V2_MICRO}?id=${draft.id}`)
+    await settled(app)
+    await input(app, 'reg_name').fill('一个月前的改动')
+    await pause(app)
+    expect(await draftNames(app)).toHaveLength(1)
+
+    await app.clock.setSystemTime(Date.now() + 31 * 24 * 3600_000)
+    await app.reload()
+    await settled(app)
+    await expect(modal(app)).toHaveCount(0)
+    await expect(input(app, 'reg_name')).toHaveValue(String(draft.data.reg_name ?? ''))
+    await expect.poll(() => draftNames(app)).toEqual([])
   })
 })
