@@ -72,3 +72,15 @@ test('a picture whose copy cannot be shown falls back to the PNG of its address'
   const invite = topPage(app).locator('.home__invite img')
   await expect.poll(() => invite.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0 && el.currentSrc)).toMatch(/\/static\/img\/index-img\.png$/)
 })
+
+test('a page with its picture behind the bar fetches one AVIF copy for both, and not the PNG', async ({ app, server }) => {
+  const requested: string[] = []
+  app.on('request', (r) => void (r.url().includes('register-bg') && requested.push(new URL(r.url()).pathname)))
+  await open(app, server, '/pages/auth/register/index')
+  const bar = topPage(app).locator('.kq-navbar__bar').first()
+  await expect.poll(() => bar.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/register-bg-750w\.[0-9a-f]{8}\.avif/)
+  const picture = topPage(app).locator('img.register__bg')
+  await expect.poll(() => picture.evaluate((el: HTMLImageElement) => el.complete && el.currentSrc)).toMatch(/register-bg-750w\.[0-9a-f]{8}\.avif$/)
+  await app.waitForTimeout(300)
+  expect(requested).toEqual([expect.stringMatching(/^\/static\/img\/sized\/register-bg-750w\.[0-9a-f]{8}\.avif$/)])
+})
