@@ -1,6 +1,6 @@
 import { getAnnouncements, getPeriodFigures, getSlides, type Notice, type PeriodFigures, type Slide } from '@/api/agent'
 import type { Envelope } from '@/kq/utils/http'
-import { monthPeriod, type MonthPeriod } from '@/kq/utils/month'
+import { monthPeriod, type MonthPeriod } from '@/kq/utils/period'
 import { preloadPicture } from '@/kq/components/kq-image/preload'
 
 /** The three requests of one full load of Home, as they were sent. */
