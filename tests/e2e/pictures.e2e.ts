@@ -36,7 +36,7 @@ for (const dpr of [2, 3]) {
   test.describe(`Home's banners at ${dpr} device pixels per pixel`, () => {
     test.use({ deviceScaleFactor: dpr })
 
-    test('the first comes first, as AVIF about as wide as it is shown, kept for good; the others after it, lazily', async ({ app, server }) => {
+    test('the first comes first, as AVIF about as wide as it is shown, kept for good; the others and the invitation picture after it', async ({ app, server }) => {
       const { pictures, requested } = await openHome(app, server)
       const first = await banner(app, 0)
       expect(first.priority).toBe('high')
@@ -54,10 +54,11 @@ for (const dpr of [2, 3]) {
       for (const i of [1, 2]) {
         await expect.poll(async () => (await banner(app, i)).loading).toBe('lazy')
       }
-      // The others never shared the network with the first one.
-      await expect.poll(() => requested.filter((u) => /banner[23]-/.test(u)).length).toBe(2)
-      const others = pictures.filter((p) => /banner[23]-/.test(p.url))
+      // The others, and the invitation picture under the carousel, never shared the network with the first one.
+      await expect.poll(() => requested.filter((u) => /banner[23]-|index-img-/.test(u)).length).toBe(3)
       await expect.poll(() => got.finished).toBeDefined()
+      for (const o of pictures.filter((p) => /index-img-/.test(p.url))) expect(o.at).toBeGreaterThanOrEqual(got.finished!)
+      const others = pictures.filter((p) => /banner[23]-/.test(p.url))
       for (const o of others) expect(o.at).toBeGreaterThanOrEqual(got.finished!)
       expect(others.map((o) => widthOf(o.url))).toEqual([widthOf(first.currentSrc), widthOf(first.currentSrc)])
     })
