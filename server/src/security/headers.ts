@@ -23,7 +23,7 @@ const sources = (...list: string[]) => [...new Set(list.filter(Boolean))].join('
  * The page's policy. Only the app's own scripts run; pictures come from the page, the static host and
  * the file host (uploads), plus data: (the kit's inline SVG marks) and blob: (chosen photos, the poster);
  * requests go to the API host and the static host (the category file, picture downloads), and to blob:
- * because an upload reads the chosen photo back from its object URL. Styles are the app's own files and
+ * because sharing the poster and uploading a photo read the picture back from its object URL. Styles are the app's own files and
  * the page's inline splash style, allowed by its hash. Style attributes are allowed for the server's rich
  * text alone: Vue and Vant set styles through the CSSOM, which no policy governs, but agreements and
  * messages carry their formatting in `style="…"`, which the sanitiser has cut down to harmless properties
