@@ -14,7 +14,7 @@ function fakeNet(offline = false) {
   return {
     net,
     listeners,
-    drop() {
+    drop: () => {
       offline = true
       for (const cb of [...listeners]) cb()
     },
@@ -63,10 +63,9 @@ describe('requests and the connection', () => {
   })
 
   it('an answer that came stops watching the connection', async () => {
-    const { net, listeners, drop } = fakeNet()
+    const { net, listeners } = fakeNet()
     const ok = vi.fn(async () => new Response('{"code":1}', { status: 200 }))
     await expect(request({ url: '/api/x' }, ok, net)).resolves.toMatchObject({ statusCode: 200, data: { code: 1 } })
     expect(listeners.size).toBe(0)
-    drop()
   })
 })
