@@ -27,7 +27,7 @@ async function readable(page: Page, context: BrowserContext): Promise<Array<[str
     for (const [k, v] of Object.entries({ ...sessionStorage })) parts.push([`sessionStorage ${k}`, v])
     parts.push(['document.cookie', document.cookie])
     const text = (v: unknown): string => {
-      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) return new TextDecoder().decode(v as ArrayBuffer)
+      if (v instanceof ArrayBuffer || ArrayBuffer.isView(v)) return new TextDecoder().decode(v)
       if (v instanceof Blob) return '[blob]'
       if (v && typeof v === 'object') return Object.values(v).map(text).join(' ') + JSON.stringify(v)
       return String(v)
