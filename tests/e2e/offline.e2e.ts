@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test'
+import { readdirSync, readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { test, expect, open, topPage, signedIn } from './fixtures'
 
 const notice = (page: Page) => page.getByTestId('offline-notice')
@@ -20,12 +22,15 @@ async function pullDown(page: Page) {
 }
 
 /** The network toast, well before any time-out could have brought it. */
-async function failsAtOnce(page: Page, act: () => Promise<unknown>) {
+async function failsAtOnce(page: Page, act: () => Promise<unknown>, text = '请求失败') {
   const started = Date.now()
   await act()
-  await expect(toast(page)).toHaveText('请求失败', { timeout: 3000 })
+  await expect(toast(page)).toHaveText(text, { timeout: 3000 })
   expect(Date.now() - started).toBeLessThan(3000)
 }
+
+const samples = resolve(import.meta.dirname, '../../server/static/static/img/samples')
+const sample = readdirSync(samples).find((n) => n.endsWith('.png'))!
 
 test.describe('offline', () => {
   test('a list: the notice shows, a pull-down fails at once and keeps the rows, and online it loads again', async ({ app, server, context }) => {
@@ -109,5 +114,23 @@ test.describe('offline', () => {
     await pullDown(app)
     await refreshed
     await expect(pullIndicator(app)).toHaveCSS('height', '0px')
+  })
+
+  test('a photo chosen offline fails to upload at once and leaves no spinner; online it uploads', async ({ app, server, context }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/feedback/index')
+    const choose = async () => {
+      const chooser = app.waitForEvent('filechooser')
+      await topPage(app).locator('.kq-upload__add').first().click()
+      await (await chooser).setFiles([{ name: sample, mimeType: 'image/png', buffer: readFileSync(resolve(samples, sample)) }])
+    }
+    await context.setOffline(true)
+    await failsAtOnce(app, choose, '上传失败')
+    await expect(app.getByTestId('loading')).toHaveCount(0)
+    await expect(topPage(app).locator('.kq-upload img')).toHaveCount(0)
+
+    await context.setOffline(false)
+    await choose()
+    await expect(topPage(app).locator('.kq-upload img').first()).toHaveJSProperty('complete', true)
   })
 })
