@@ -135,7 +135,8 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     prefix: '/updates/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders(reply) {
+    setHeaders(reply, path) {
+      noteServedFile(reply, path)
       reply.header('cache-control', 'no-cache')
     },
   })

@@ -79,6 +79,33 @@ test.describe('the page policy', () => {
   })
 })
 
+/** Whether the page runs an inline script put into it: its policy, when it has one, refuses it. */
+const runsInline = (page: Page) =>
+  page.evaluate(() => {
+    const probe = document.createElement('script')
+    probe.textContent = 'document.documentElement.dataset.inlineRan = "1"'
+    document.head.append(probe)
+    probe.remove()
+    return document.documentElement.dataset.inlineRan === '1'
+  })
+
+test.describe('the installed shell', () => {
+  // The inline probe is refused by design; nothing else may be.
+  test.use({ policyRefusals: /Executing inline script/ })
+
+  test('a page load answered by the service worker carries the same policy', async ({ app, server, context }) => {
+    await open(app, server, '/pages/auth/login/index')
+    expect(await runsInline(app)).toBe(false)
+    await app.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null, undefined, { timeout: 15_000 })
+    await app.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 15_000 })
+    // Offline, only the installed shell can answer the reload.
+    await context.setOffline(true)
+    await app.reload()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/login/index')
+    expect(await runsInline(app)).toBe(false)
+  })
+})
+
 test.describe('framing', () => {
   test.use({ policyRefusals: /frame-ancestors/ })
 

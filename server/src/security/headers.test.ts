@@ -72,6 +72,16 @@ describe('security headers', () => {
     expect(directives(res.headers['content-security-policy']).get('style-src')).toHaveLength(2)
   })
 
+  it('a published release\'s page gets the policy of its own inline style', async () => {
+    const css = '#splash{inset:1px}'
+    mkdirSync(join(server.settings.updatesDir, '9.9.9'), { recursive: true })
+    writeFileSync(join(server.settings.updatesDir, '9.9.9/index.html'), `<!doctype html><style>${css}</style>`)
+    const res = await server.app.inject({ url: '/updates/9.9.9/index.html' })
+    expect(res.statusCode).toBe(200)
+    const hash = "'sha256-" + createHash('sha256').update(css).digest('base64') + "'"
+    expect(directives(res.headers['content-security-policy']).get('style-src')).toEqual(["'self'", hash])
+  })
+
   it.each([
     ['the app page', 'GET', '/'],
     ['a hashed asset', 'GET', '/assets/main-1a2b.js'],
