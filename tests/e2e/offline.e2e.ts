@@ -127,10 +127,10 @@ test.describe('offline', () => {
     await context.setOffline(true)
     await failsAtOnce(app, choose, '上传失败')
     await expect(app.getByTestId('loading')).toHaveCount(0)
-    await expect(topPage(app).locator('.kq-upload img')).toHaveCount(0)
+    await expect(topPage(app).locator('.kq-upload__box img')).toHaveCount(0)
 
     await context.setOffline(false)
     await choose()
-    await expect(topPage(app).locator('.kq-upload img').first()).toHaveJSProperty('complete', true)
+    await expect(topPage(app).locator('.kq-upload__box img').first()).toHaveJSProperty('complete', true)
   })
 })

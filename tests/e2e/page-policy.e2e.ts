@@ -73,7 +73,7 @@ test.describe('the page policy', () => {
     const chooser = app.waitForEvent('filechooser')
     await topPage(app).locator('.kq-upload__add').first().click()
     await (await chooser).setFiles([{ name: sample, mimeType: 'image/png', buffer: readFileSync(resolve(samples, sample)) }])
-    await expect(topPage(app).locator('.kq-upload img').first()).toHaveJSProperty('complete', true)
+    await expect(topPage(app).locator('.kq-upload__box img').first()).toHaveJSProperty('complete', true)
     await expect(app.getByTestId('loading')).toHaveCount(0)
     expect(refused).toEqual([])
   })
