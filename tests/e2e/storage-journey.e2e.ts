@@ -142,6 +142,14 @@ test('after a journey of two agents on one phone, neither password nor the first
     await expect(topPage(app)).toHaveAttribute('data-page', path.split('?')[0])
     await app.waitForLoadState('networkidle')
   }
+  // An application typed and left unsaved: the form keeps a copy of it on the phone.
+  const typed = '甲代理未保存的商户'
+  await open(app, server, '/pages/merchant/v2/applyMicr?login_mobile=13912340001')
+  await topPage(app).locator('[data-field="reg_name"]').locator('input').first().fill(typed)
+  await expect
+    .poll(async () => (await readable(app, context)).filter(([where]) => where.startsWith('IndexedDB velunor-secure/sealed/')).length)
+    .toBeGreaterThan(1)
+  personal.add(typed)
   const history: string[] = [app.url()]
   const tokenName = `localStorage ${storageName(STORAGE_KEYS.token)}`
   const whileSignedIn = await readable(app, context)
