@@ -80,6 +80,8 @@ export function pictureSource(address: string, staticHost: string): string {
 
 /** Rewrites or removes what an element would fetch from elsewhere; run on each element the sanitiser keeps. */
 export function keepPicturesHome(node: Element, staticHost: string): void {
+  // A list of addresses with sizes: dropped rather than judged one by one; `src` stays the picture.
+  node.removeAttribute('srcset')
   for (const name of FETCHED_ATTRS) {
     if (!node.hasAttribute(name)) continue
     if (name.endsWith('href') && !FETCHING_HREF.has(node.tagName.toUpperCase())) continue
@@ -118,8 +120,7 @@ export function createSanitizer(purify: DOMPurify, staticHost: string): Sanitize
       ? p.sanitize(html, {
           USE_PROFILES: { html: true },
           FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed', 'link', 'meta', 'base'],
-          // srcset is a list of addresses with sizes: simpler to drop than to judge each one.
-          FORBID_ATTR: ['id', 'name', 'srcset', 'ping'],
+          FORBID_ATTR: ['id', 'name', 'ping'],
           ALLOW_DATA_ATTR: false,
         })
       : ''
