@@ -9,6 +9,7 @@ import { ApiError, fail, UNAUTHORIZED_MSG } from './envelope.ts'
 import { devAreas, routeAreas, schemas, seedSteps } from './areas/index.ts'
 import { UploadShelf } from './areas/common/files.ts'
 import { applyFault, FaultQueue, isFaultKind } from './faults.ts'
+import { noteServedFile, registerSecurityHeaders } from './security/headers.ts'
 import { sessions, statusRefusal } from './session.ts'
 import type { Settings } from './settings.ts'
 import { SmsOutbox } from './sms-outbox.ts'
@@ -41,6 +42,7 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
     forceCloseConnections: true,
   })
   app.addHook('onClose', () => db.close())
+  registerSecurityHeaders(app, settings)
   // API answers and the static host's files are compressed as they go, above a size worth it.
   await app.register(compress, { threshold: 1024 })
 
@@ -135,7 +137,8 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     prefix: '/updates/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders(reply) {
+    setHeaders(reply, path) {
+      noteServedFile(reply, path)
       reply.header('cache-control', 'no-cache')
     },
   })
@@ -153,6 +156,7 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     preCompressed: true,
     // Hashed file names never change content, so they may be cached for good; the page itself never.
     setHeaders(reply, path) {
+      noteServedFile(reply, path)
       reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })
