@@ -115,6 +115,11 @@ function registerDevRoutes(app: FastifyInstance, faults: FaultQueue): void {
     faults.add({ kind, url: typeof url === 'string' ? url : undefined, ms: typeof ms === 'number' ? ms : undefined })
     return { code: 1, msg: 'ok', data: null }
   })
+  app.get('/__dev/fault', async () => ({ code: 1, msg: 'ok', data: faults.pending() }))
+  app.delete('/__dev/fault', async () => {
+    faults.clear()
+    return { code: 1, msg: 'ok', data: null }
+  })
 }
 
 async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {

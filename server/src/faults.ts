@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
 /** Ways the next API answer can be broken on purpose, for the app's failure tests. */
-export const FAULT_KINDS = ['timeout', 'drop', 'html', 'badjson', 'empty', 'code0', '401'] as const
+export const FAULT_KINDS = ['timeout', 'drop', 'html', 'badjson', 'null', 'array', 'string', 'empty', 'code0', '401'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
@@ -23,6 +23,15 @@ export class FaultQueue {
     this.faults.push(fault)
   }
 
+  /** Faults still waiting for their request: a test reads them to know its fault was met. */
+  pending(): readonly Fault[] {
+    return this.faults
+  }
+
+  clear(): void {
+    this.faults = []
+  }
+
   /** Takes the first fault that matches the API path (the part after "/api"). */
   take(apiPath: string): Fault | undefined {
     const i = this.faults.findIndex((f) => !f.url || apiPath.startsWith(f.url))
@@ -33,7 +42,7 @@ export class FaultQueue {
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>'
 
-/** Answers the request badly; true when the reply has been taken over. */
+/** Answers the request badly, in place of its route. */
 export async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   switch (fault.kind) {
     case 'timeout': {
@@ -58,6 +67,15 @@ export async function applyFault(fault: Fault, req: FastifyRequest, reply: Fasti
       return
     case 'badjson':
       await reply.type('application/json').send('{"code":1,"msg":"ok","data":{')
+      return
+    case 'null':
+      await reply.type('application/json').send('null')
+      return
+    case 'array':
+      await reply.type('application/json').send('[{"code":1,"msg":"ok","data":null}]')
+      return
+    case 'string':
+      await reply.type('application/json').send('"服务维护中"')
       return
     case 'empty':
       await reply.code(200).type('application/json').send('')
