@@ -46,6 +46,8 @@ const HTML_ERROR_PAGE =
 export async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   switch (fault.kind) {
     case 'timeout': {
+      // The answer is never sent: without taking the reply over, the route would still run, with no agent.
+      reply.hijack()
       // Hold the answer back; give up early when the client or the server goes away.
       await new Promise<void>((resolve) => {
         const timer = setTimeout(resolve, fault.ms ?? 65_000)
@@ -58,6 +60,7 @@ export async function applyFault(fault: Fault, req: FastifyRequest, reply: Fasti
       return
     }
     case 'drop':
+      reply.hijack()
       // Cut off mid-answer: a browser retries a request whose connection closed before any byte came.
       req.raw.socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 500\r\n\r\n{"code":')
       req.raw.socket.destroy()
