@@ -140,6 +140,7 @@ async function clearFaults(server: StandIn): Promise<void> {
 /** No modal loading indicator, and the top page's pull-down indicator closed. */
 export async function nothingSpinning(page: Page): Promise<void> {
   await expect(page.getByTestId('loading'), 'the loading indicator is hidden').toHaveCount(0)
+  await expect(topPage(page).locator('.kq-container__cover'), "the page's own cover is lifted").toHaveCount(0)
   const pull = topPage(page).getByTestId('pull-indicator')
   if (await pull.count()) await expect(pull, 'the pull-down indicator is closed').toHaveCSS('height', '0px')
 }
