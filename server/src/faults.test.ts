@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { hits } from './faults.ts'
 import { startTestServer, type TestServer } from './testing/server.ts'
 
 let server: TestServer
@@ -46,5 +47,17 @@ describe('development faults', () => {
   it('refuses a kind it does not know', async () => {
     expect((await fault({ kind: 'slow' })).json().code).not.toBe(1)
     expect(await pending()).toEqual([])
+  })
+})
+
+describe('which calls a fault hits', () => {
+  it.each([
+    ['/user/withdrawal', '/user/withdrawal', true],
+    ['/user/withdrawal', '/user/withdrawal?x=1', true],
+    ['/user/withdrawal', '/user/withdrawal_check', false],
+    ['/index/getConfig?key=withdrawal_tips', '/index/getConfig?key=withdrawal_tips', true],
+    ['/index/getConfig?key=withdrawal_tips', '/index/getConfig?key=agent_version%2Cagent_pkg', false],
+  ])('%s → %s: %s', (url, path, hit) => {
+    expect(hits(url, path)).toBe(hit)
   })
 })

@@ -6,7 +6,7 @@ export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
   kind: FaultKind
-  /** Only an API path starting with this is hit; any path when absent. */
+  /** The API path it hits ("/user/withdrawal", not "/user/withdrawal_check"), or a path and the start of its query; any when absent. */
   url?: string
   /** How long "timeout" holds the answer back. */
   ms?: number
@@ -34,9 +34,15 @@ export class FaultQueue {
 
   /** Takes the first fault that matches the API path (the part after "/api"). */
   take(apiPath: string): Fault | undefined {
-    const i = this.faults.findIndex((f) => !f.url || apiPath.startsWith(f.url))
+    const i = this.faults.findIndex((f) => !f.url || hits(f.url, apiPath))
     return i < 0 ? undefined : this.faults.splice(i, 1)[0]
   }
+}
+
+/** A bare path names that endpoint only, whatever its query; a path with a query names the calls that start so. */
+export function hits(url: string, apiPath: string): boolean {
+  if (url.includes('?')) return apiPath.startsWith(url)
+  return apiPath === url || apiPath.startsWith(url + '?')
 }
 
 const HTML_ERROR_PAGE =

@@ -4,7 +4,7 @@
  * types first, which act calls the endpoint, and how the page shows that it works again.
  */
 import type { ConsoleMessage, Page, Request } from '@playwright/test'
-import type { FaultKind } from '../../server/src/faults.ts'
+import { hits, type FaultKind } from '../../server/src/faults.ts'
 import { test, expect, open, signedIn, topPage, type StandIn } from './fixtures'
 import { readStored, STORAGE_KEYS } from './storage'
 
@@ -103,7 +103,7 @@ function watchErrors(page: Page): string[] {
 
 const isCall = (endpoint: string) => (r: Request) => {
   const url = new URL(r.url())
-  return url.pathname === '/api' + endpoint
+  return url.pathname.startsWith('/api/') && hits(endpoint, url.pathname.slice(4) + url.search)
 }
 
 /** Settles when the next call of the endpoint has been answered or has failed. */
@@ -172,9 +172,9 @@ async function pathOf(cell: Cell, ctx: Ctx): Promise<string> {
 }
 
 async function openPage(cell: Cell, ctx: Ctx, again = false): Promise<void> {
-  // A new address that differs only in its hash would not load the app afresh.
-  if (again) await ctx.page.goto('about:blank')
   await open(ctx.page, ctx.server, await pathOf(cell, ctx))
+  // An address that differs only in its hash does not load the app afresh; a reload does.
+  if (again) await ctx.page.reload()
   await cell.ready(ctx)
   await cell.fill?.(ctx)
 }
