@@ -63,6 +63,8 @@ export interface Cell {
   act: (ctx: Ctx) => Promise<void>
   /** With the fault gone: the act answered well, and what the page shows for it. Default: the act, then `ready`. */
   works?: (ctx: Ctx) => Promise<void>
+  /** Before the page opens afresh: undoes what a fulfilled answer left on the device (a countdown, a token). */
+  reset?: (ctx: Ctx) => Promise<void>
   /** The page leaves on a fulfilled answer: "null", "empty" and "401" each open it afresh. */
   leaves?: boolean
   /** The endpoint is an upload, whose transport failure says "上传失败". */
@@ -251,7 +253,10 @@ export async function runCell(cell: Cell, ctx: Ctx): Promise<void> {
   for (const fault of ['null', 'empty', 'timeout', '401'] as const) {
     if (!runs(fault) || (!ownLoad.has(fault) && fault !== 'timeout' && fault !== '401')) continue
     await test.step(fault, async () => {
-      if (ownLoad.has(fault)) await openPage(cell, ctx, true)
+      if (ownLoad.has(fault)) {
+        await cell.reset?.(ctx)
+        await openPage(cell, ctx, true)
+      }
       if (fault === 'timeout') await page.clock.install()
       await hit(cell, ctx, fault)
       if (fault === 'timeout') await cell.kept?.(ctx)
