@@ -48,6 +48,15 @@ export function hits(url: string, apiPath: string): boolean {
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>'
 
+function drained(req: FastifyRequest): Promise<void> {
+  if (req.raw.readableEnded) return Promise.resolve()
+  return new Promise((resolve) => {
+    req.raw.once('end', resolve)
+    req.raw.once('error', () => resolve())
+    req.raw.resume()
+  })
+}
+
 /** Answers the request badly, in place of its route. */
 export async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   switch (fault.kind) {
@@ -67,6 +76,8 @@ export async function applyFault(fault: Fault, req: FastifyRequest, reply: Fasti
     }
     case 'drop':
       reply.hijack()
+      // The whole request is read first: a browser sends an upload again when the answer starts before its body is out.
+      await drained(req)
       // Cut off mid-answer: a browser retries a request whose connection closed before any byte came.
       req.raw.socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 500\r\n\r\n{"code":')
       req.raw.socket.destroy()

@@ -26,6 +26,8 @@ export function toastOf(fault: MatrixFault, upload = false): string | null {
     case 'code0':
       return ''
     case 'null':
+      // A request's body is parsed on its way in, and JSON null is no body; an upload's text "null" is no envelope.
+      return upload ? '数据解析失败' : null
     case 'empty':
     case '401':
       return null
@@ -69,6 +71,8 @@ export interface Cell {
   leaves?: boolean
   /** The endpoint is an upload, whose transport failure says "上传失败". */
   upload?: boolean
+  /** What the agent is told of each fault, where the page does not go through the client. */
+  told?: (fault: MatrixFault) => string | null
   /** Toasts the page shows itself on a fulfilled empty answer (its success path). */
   emptyToasts?: string[]
   /** Faults that do not apply to the row, with the reason beside them in the table. */
@@ -200,7 +204,7 @@ async function hit(cell: Cell, ctx: Ctx, fault: MatrixFault): Promise<void> {
   await answered
   expect(await pendingFaults(server), `the page called ${cell.endpoint}`).toEqual([])
 
-  const told = toastOf(fault, cell.upload)
+  const told = cell.told ? cell.told(fault) : toastOf(fault, cell.upload)
   const want = told !== null ? [told] : fault === '401' ? [] : (cell.emptyToasts ?? [])
   if (want.length) await expect.poll(() => toasts(page), `the toasts after "${fault}"`).toEqual(want)
   await nothingSpinning(page)
