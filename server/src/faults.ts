@@ -1,7 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify'
 
-/** Ways the next API answer can be broken on purpose, for the app's failure tests. */
-export const FAULT_KINDS = ['timeout', 'drop', 'html', 'badjson', 'null', 'array', 'string', 'empty', 'code0', '401'] as const
+/**
+ * Ways the next API answer can be broken on purpose, for the app's failure tests. "timeout" holds the
+ * request without running its route; "lost" runs the route and then holds its answer back, as a
+ * network that fails on the way back does.
+ */
+export const FAULT_KINDS = ['timeout', 'lost', 'drop', 'html', 'badjson', 'null', 'array', 'string', 'empty', 'code0', '401'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
@@ -48,6 +52,21 @@ export function hits(url: string, apiPath: string): boolean {
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>'
 
+/** Holds the answer back, then cuts the connection; gives up early when the client or the server goes away. */
+async function holdThenCut(fault: Fault, req: FastifyRequest): Promise<void> {
+  await new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, fault.ms ?? 65_000)
+    req.raw.socket.once('close', () => {
+      clearTimeout(timer)
+      resolve()
+    })
+  })
+  req.raw.socket.destroy()
+}
+
+/** A "lost" fault, once its route has answered: the answer never reaches the client. */
+export const loseAnswer = (fault: Fault, req: FastifyRequest): Promise<void> => holdThenCut(fault, req)
+
 function drained(req: FastifyRequest): Promise<void> {
   if (req.raw.readableEnded) return Promise.resolve()
   return new Promise((resolve) => {
@@ -60,20 +79,14 @@ function drained(req: FastifyRequest): Promise<void> {
 /** Answers the request badly, in place of its route. */
 export async function applyFault(fault: Fault, req: FastifyRequest, reply: FastifyReply): Promise<void> {
   switch (fault.kind) {
-    case 'timeout': {
+    case 'timeout':
       // The answer is never sent: without taking the reply over, the route would still run, with no agent.
       reply.hijack()
-      // Hold the answer back; give up early when the client or the server goes away.
-      await new Promise<void>((resolve) => {
-        const timer = setTimeout(resolve, fault.ms ?? 65_000)
-        req.raw.socket.once('close', () => {
-          clearTimeout(timer)
-          resolve()
-        })
-      })
-      req.raw.socket.destroy()
+      await holdThenCut(fault, req)
       return
-    }
+    case 'lost':
+      // Handled around the route (see `loseAnswer`): the action is done, only its answer is lost.
+      return
     case 'drop':
       reply.hijack()
       // The whole request is read first: a browser sends an upload again when the answer starts before its body is out.

@@ -148,12 +148,13 @@ export async function nothingSpinning(page: Page): Promise<void> {
   await expect(page.getByTestId('loading'), 'the loading indicator is hidden').toHaveCount(0)
   await expect(topPage(page).locator('.kq-container__cover'), "the page's own cover is lifted").toHaveCount(0)
   const pull = topPage(page).getByTestId('pull-indicator')
-  if (await pull.count()) await expect(pull, 'the pull-down indicator is closed').toHaveCSS('height', '0px')
+  // Its inline height, set at once on closing; the drawn height follows in a short transition.
+  if (await pull.count()) await expect(pull, 'the pull-down indicator is closed').toHaveAttribute('style', /height: 0px/)
 }
 
 /** A finger pulling the page down from its top, as touch events of the phone's screen. */
 export async function pullDown({ page }: Ctx): Promise<void> {
-  await expect(topPage(page).getByTestId('pull-indicator')).toHaveCSS('height', '0px')
+  await expect(topPage(page).getByTestId('pull-indicator')).toHaveAttribute('style', /height: 0px/)
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
