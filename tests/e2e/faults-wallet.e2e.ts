@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { faultMatrix, pullDown, reload, type Ctx } from './faultMatrix'
-import { expect, topPage, type StandIn } from './fixtures'
+import { expect, open, signedIn, test, topPage, type StandIn } from './fixtures'
 
 const WITHDRAWAL = '/pages/wallet/withdrawal'
 const amount = (page: Page) => topPage(page).getByTestId('amount').locator('input')
@@ -118,3 +118,28 @@ faultMatrix('wallet', [
     act: pullDown,
   },
 ])
+
+test.describe('a withdrawal made once', () => {
+  test('confirmed again after its answer was lost, it is the same withdrawal, told as made', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, WITHDRAWAL)
+    await balanceShown({ page: app, server })
+    const before = withdrawals(server)
+    await typeAmount({ page: app, server }, '15')
+    await app.clock.install()
+    await server.fault('lost', { url: '/user/withdrawal', ms: 120_000 })
+    const held = app.waitForRequest((r) => r.url().endsWith('/api/user/withdrawal'))
+    await confirmWithdrawal({ page: app, server })
+    await held
+    // The server has made it; only its answer is on the way and never arrives.
+    await expect.poll(() => withdrawals(server)).toBe(before + 1)
+    await app.clock.runFor(60_001)
+    await expect(app.getByTestId('toast')).toHaveText('请求失败')
+    await expect(popup(app)).toBeVisible()
+
+    await confirmWithdrawal({ page: app, server })
+    await expect(app.getByTestId('toast')).toHaveText('提现申请已提交')
+    await expect(popup(app)).toBeHidden()
+    expect(withdrawals(server)).toBe(before + 1)
+  })
+})
