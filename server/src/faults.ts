@@ -49,19 +49,28 @@ export function hits(url: string, apiPath: string): boolean {
   return apiPath === url || apiPath.startsWith(url + '?')
 }
 
+/** The start of an answer that never ends. */
+const CUT_SHORT = 'HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 500\r\n\r\n{"code":'
+
 const HTML_ERROR_PAGE =
   '<!DOCTYPE html><html><head><title>502 Bad Gateway</title></head><body><center><h1>502 Bad Gateway</h1></center></body></html>'
 
-/** Holds the answer back, then cuts the connection; gives up early when the client or the server goes away. */
+/**
+ * Holds the answer back, then cuts the connection; gives up early when the client or the server goes
+ * away. The cut comes after the start of an answer: a connection closed before any byte came is one a
+ * browser quietly sends the request again on.
+ */
 async function holdThenCut(fault: Fault, req: FastifyRequest): Promise<void> {
+  const socket = req.raw.socket
   await new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, fault.ms ?? 65_000)
-    req.raw.socket.once('close', () => {
+    socket.once('close', () => {
       clearTimeout(timer)
       resolve()
     })
   })
-  req.raw.socket.destroy()
+  if (socket.writable) socket.end(CUT_SHORT)
+  socket.destroy()
 }
 
 /** A "lost" fault, once its route has answered: the answer never reaches the client. */
@@ -92,7 +101,7 @@ export async function applyFault(fault: Fault, req: FastifyRequest, reply: Fasti
       // The whole request is read first: a browser sends an upload again when the answer starts before its body is out.
       await drained(req)
       // Cut off mid-answer: a browser retries a request whose connection closed before any byte came.
-      req.raw.socket.end('HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 500\r\n\r\n{"code":')
+      req.raw.socket.end(CUT_SHORT)
       req.raw.socket.destroy()
       return
     case 'html':

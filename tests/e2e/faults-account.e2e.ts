@@ -38,8 +38,14 @@ const registration = {
   请输入身份证号码: '110101199003078515',
   请输入结算卡号码: '6222020200112233445',
 }
-let resetCode = ''
-let registerCode = ''
+/** Codes sent, per server and number: a reopened form types the same code again. */
+const sentCodes = new WeakMap<object, Map<string, string>>()
+async function sentCode(ctx: Ctx, mobile: string): Promise<string> {
+  const codes = sentCodes.get(ctx.server) ?? new Map<string, string>()
+  sentCodes.set(ctx.server, codes)
+  if (!codes.has(mobile)) codes.set(mobile, await codeFor(ctx, mobile))
+  return codes.get(mobile)!
+}
 
 faultMatrix('account', [
   {
@@ -86,10 +92,9 @@ faultMatrix('account', [
     ready: async ({ page }) => await expect(field(page, '请输入手机号')).toBeVisible(),
     fill: async (ctx) => {
       await typed(ctx.page, { 请输入手机号: RESET_MOBILE, ...reset })
-      resetCode ||= await codeFor(ctx, RESET_MOBILE)
-      await field(ctx.page, '请输入验证码').fill(resetCode)
+      await field(ctx.page, '请输入验证码').fill(await sentCode(ctx, RESET_MOBILE))
     },
-    kept: async ({ page }) => await stillTyped(page, { 请输入手机号: RESET_MOBILE, 请输入验证码: resetCode, ...reset }),
+    kept: async (ctx) => await stillTyped(ctx.page, { 请输入手机号: RESET_MOBILE, 请输入验证码: await sentCode(ctx, RESET_MOBILE), ...reset }),
     act: tap('确认修改'),
     works: async ({ page }) => {
       await tap('确认修改')({ page } as Ctx)
@@ -106,13 +111,12 @@ faultMatrix('account', [
     ready: async ({ page }) => await expect(field(page, '请输入真实姓名')).toBeVisible(),
     fill: async (ctx) => {
       await typed(ctx.page, registration)
-      registerCode ||= await codeFor(ctx, NEW_AGENT)
-      await field(ctx.page, '请输入验证码').fill(registerCode)
+      await field(ctx.page, '请输入验证码').fill(await sentCode(ctx, NEW_AGENT))
       await topPage(ctx.page).getByRole('checkbox').click()
     },
-    kept: async ({ page }) => {
-      await stillTyped(page, { ...registration, 请输入验证码: registerCode })
-      await expect(topPage(page).getByRole('checkbox')).toBeChecked()
+    kept: async (ctx) => {
+      await stillTyped(ctx.page, { ...registration, 请输入验证码: await sentCode(ctx, NEW_AGENT) })
+      await expect(topPage(ctx.page).getByRole('checkbox')).toBeChecked()
     },
     act: tap('立即提交'),
     works: async ({ page, server }) => {

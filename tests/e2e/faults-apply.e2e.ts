@@ -29,17 +29,22 @@ function completeDraft(server: StandIn, useType: 'dougong' | 'huilaimi', merType
 }
 
 const chooser = (page: Page) => topPage(page).getByRole('dialog', { name: '进件选择' })
-let hubCode = ''
+/** The code sent for the merchant's number, per server: a reopened page types it again without asking anew. */
+const hubCodes = new WeakMap<StandIn, string>()
 
 /**
  * A complete draft opened on its first step (a field there shows what the server holds), then the
  * agent's change of that field saved.
  */
 function draftRow(name: string, page: string, useType: 'dougong' | 'huilaimi', merType: 1 | 2, opensOn: Record<string, unknown>, named: (p: Page) => Locator) {
-  let id = 0
+  // Per server: each test has its own database.
+  const ids = new WeakMap<StandIn, number>()
   let before = 0
   const typedName = `${name}故障测试`
-  const path = ({ server }: Ctx) => `${page}?id=${(id ||= completeDraft(server, useType, merType, opensOn))}`
+  const path = ({ server }: Ctx) => {
+    if (!ids.has(server)) ids.set(server, completeDraft(server, useType, merType, opensOn))
+    return `${page}?id=${ids.get(server)}`
+  }
   const ready = async (ctx: Ctx) => await expect(named(ctx.page)).not.toHaveValue('')
   return [
     { name: `${name} · /mer/getMerById on opening a draft`, path, endpoint: '/mer/getMerById', ready, act: reload },
@@ -75,16 +80,16 @@ faultMatrix('apply', [
     fill: async ({ page, server }) => {
       await topPage(page).getByRole('button', { name: /商户进件\s*添加商户/ }).click()
       await chooser(page).getByPlaceholder('请输入商户手机号').fill(MERCHANT_MOBILE)
-      if (!hubCode) {
+      if (!hubCodes.has(server)) {
         await chooser(page).getByText('获取验证码').click()
         await expect(chooser(page).getByText(/s后重新获取/)).toBeVisible()
-        hubCode = await outboxCode(server, MERCHANT_MOBILE)
+        hubCodes.set(server, await outboxCode(server, MERCHANT_MOBILE))
       }
-      await chooser(page).getByPlaceholder('请输入验证码').fill(hubCode)
+      await chooser(page).getByPlaceholder('请输入验证码').fill(hubCodes.get(server)!)
     },
-    kept: async ({ page }) => {
+    kept: async ({ page, server }) => {
       await expect(chooser(page).getByPlaceholder('请输入商户手机号')).toHaveValue(MERCHANT_MOBILE)
-      await expect(chooser(page).getByPlaceholder('请输入验证码')).toHaveValue(hubCode)
+      await expect(chooser(page).getByPlaceholder('请输入验证码')).toHaveValue(hubCodes.get(server)!)
     },
     act: async ({ page }) => await chooser(page).getByRole('button', { name: '确认' }).click(),
     works: async ({ page }) => {
