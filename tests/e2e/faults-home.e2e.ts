@@ -1,4 +1,4 @@
-import { faultMatrix, pullDown, type Ctx } from './faultMatrix'
+import { faultMatrix, pullDown, reload, type Ctx } from './faultMatrix'
 import { expect, topPage } from './fixtures'
 
 const HOME = '/pages/index/index'
@@ -34,6 +34,14 @@ const levelsShown = async ({ page }: Ctx) => {
 }
 
 faultMatrix('home', [
+  // What the app loads as it starts, whatever page it opens on.
+  ...['/common/getBankInfo', '/common/getArea?is_all=1', '/common/getMcc', '/user/getUserInfo'].map((endpoint) => ({
+    name: `Start-up · ${endpoint} on opening the app`,
+    path: HOME,
+    endpoint,
+    ready: homeShown,
+    act: reload,
+  })),
   { name: 'Home · /Agent/index on pull-down', path: HOME, endpoint: '/Agent/index', ready: homeShown, act: pullDown },
   { name: 'Home · /index/slide on pull-down', path: HOME, endpoint: '/index/slide', ready: homeShown, act: pullDown },
   { name: 'Home · /index/announcement on pull-down', path: HOME, endpoint: '/index/announcement', ready: homeShown, act: pullDown },
