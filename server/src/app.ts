@@ -8,7 +8,8 @@ import { runSeeds } from './db/seed.ts'
 import { ApiError, fail, UNAUTHORIZED_MSG } from './envelope.ts'
 import { devAreas, routeAreas, schemas, seedSteps } from './areas/index.ts'
 import { UploadShelf } from './areas/common/files.ts'
-import { applyFault, FaultQueue, isFaultKind } from './faults.ts'
+import { applyFault, FaultQueue, isFaultKind, loseAnswer, type Fault } from './faults.ts'
+import { registerReplays, Replays } from './replay.ts'
 import { noteServedFile, registerSecurityHeaders } from './security/headers.ts'
 import { sessions, statusRefusal } from './session.ts'
 import type { Settings } from './settings.ts'
@@ -23,6 +24,13 @@ const REQUEST_FAULTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的内容类型',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求数据格式错误',
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** A "lost" fault: the route runs, its answer is held back and the connection cut. */
+    lostFault?: Fault
+  }
 }
 
 export interface BuiltApp {
@@ -71,13 +79,20 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
       api.decorateRequest('agent', null as never)
       api.addHook('onRequest', async (req, reply) => {
         const fault = settings.dev ? faults.take(req.url.replace(/^\/api/, '')) : undefined
-        if (fault) return applyFault(fault, req, reply)
+        if (fault?.kind === 'lost') req.lostFault = fault
+        else if (fault) return applyFault(fault, req, reply)
         if (req.routeOptions.config.public) return
         const agent = ctx.sessions.agentOf(req.headers.token as string | undefined)
         if (!agent) return reply.send(fail(UNAUTHORIZED_MSG, 401))
         const refusal = statusRefusal(agent)
         if (refusal && !req.routeOptions.config.anyStatus) return reply.send(fail(refusal))
         req.agent = agent
+      })
+      registerReplays(api, new Replays(db), () => Math.floor(settings.now() / 1000))
+      // After the replays have kept the answer: the action is done, its answer never arrives.
+      api.addHook('onSend', async (req, _reply, payload) => {
+        if (req.lostFault) await loseAnswer(req.lostFault, req)
+        return payload
       })
       api.setErrorHandler((err, req, reply) => {
         if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))
@@ -116,6 +131,11 @@ function registerDevRoutes(app: FastifyInstance, faults: FaultQueue): void {
     const { kind, url, ms } = req.body ?? {}
     if (!isFaultKind(kind)) throw new ApiError('unknown fault kind')
     faults.add({ kind, url: typeof url === 'string' ? url : undefined, ms: typeof ms === 'number' ? ms : undefined })
+    return { code: 1, msg: 'ok', data: null }
+  })
+  app.get('/__dev/fault', async () => ({ code: 1, msg: 'ok', data: faults.pending() }))
+  app.delete('/__dev/fault', async () => {
+    faults.clear()
     return { code: 1, msg: 'ok', data: null }
   })
 }
