@@ -1,6 +1,6 @@
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
-import { registerServiceWorker, setAddressNavigationHandler, whenFirstPage } from '@/platform'
+import { getStorageSync, registerServiceWorker, setAddressNavigationHandler, whenFirstPage, whenStarted } from '@/platform'
 import { HttpClient, setUnauthorizedHandler, type RequestOptions } from '@/kq/utils/http'
 import { Router } from '@/kq/utils/router'
 import { currentPageUrl } from '@/kq/utils/tools'
@@ -8,6 +8,7 @@ import { accessGuard, useUserStore } from '@/kq/store/modules/user'
 import { useDbStore } from '@/kq/store/modules/db'
 import { useVersionStore } from '@/kq/store/modules/version'
 import { registerKit } from '@/kq/components'
+import { STORAGE_KEYS } from '@/kq/storageKeys'
 
 /** Makes sure every request says it comes from the agent app. */
 export function clientTypeInterceptor(request: RequestOptions): RequestOptions {
@@ -35,7 +36,12 @@ export function bootstrap(app: App): void {
   setAddressNavigationHandler((url) => router.openAddress(url))
   // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
   whenFirstPage(() => void router.go(currentPageUrl()).catch((e) => console.error(e)))
-  void useDbStore(pinia).synchronizationData()
+  // The reference lists feed signed-in forms only, and the first form to read them loads them at once;
+  // otherwise they come after the first page, at idle, for a signed-in agent (a 304 when kept and current).
+  const db = useDbStore(pinia)
+  whenStarted(() => {
+    if (getStorageSync(STORAGE_KEYS.token)) void db.ensureLoaded()
+  })
   useVersionStore(pinia).buildTaskCheckVersion()
   // The installable app's offline shell and in-app updates; after the first page, never before it.
   registerServiceWorker()

@@ -3,11 +3,14 @@
  * network and the device only through this module.
  */
 export * from './storage'
+export { deviceCache, type DeviceCache } from './device-cache'
 export * from './network'
 export * from './events'
 export * from './device'
 export { appOrigin, getAppProperties, type AppProperties } from './app-info'
 export { registerServiceWorker } from './sw/register'
+export { whenIdle } from './idle'
+export { whenStarted } from './pages/started'
 export * from './device-actions'
 export { showToast } from './feedback/toast'
 export { showLoading, hideLoading, isLoadingShown } from './feedback/loading'

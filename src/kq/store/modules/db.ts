@@ -1,7 +1,9 @@
 import { defineStore } from 'pinia'
-import { shallowRef } from 'vue'
+import { customRef, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { deviceCache } from '@/platform'
 import * as reference from '@/api/reference'
 import type { BankRecord, HlmCategoryRow, RegionRecord } from '@/api/reference'
+import { loadKeptList } from '@/kq/utils/keptList'
 
 export type RegionNode = RegionRecord & { children: RegionNode[] }
 
@@ -49,36 +51,72 @@ function listOf<T>(data: T[] | null | undefined): T[] {
 
 const isCountry = (record: RegionRecord) => String(record.region_code) === '1'
 
+/** A ref that starts `load` when first read: a page that needs the list before the idle load waits for it. */
+function loadedOnRead<T>(source: ShallowRef<T>, load: () => void): Ref<T> {
+  // Reading `source` inside the getter is what makes the reader track it.
+  return customRef(() => ({
+    get() {
+      load()
+      return source.value
+    },
+    set(value) {
+      source.value = value
+    },
+  }))
+}
+
+/** Device-cache keys of the three lists. */
+export const KEPT_KEYS = { banks: 'list:/common/getBankInfo', regions: 'list:/common/getArea', categories: 'list:/common/getMcc' }
+
 export const useDbStore = defineStore('db', () => {
   // Replaced whole, never edited in place: shallow refs spare a reactive proxy on each of the
   // thousands of region nodes that every picker walks.
-  /** Banks as the server sent them. */
-  const bankList = shallowRef<BankRecord[]>([])
-  /** Provinces → cities → districts. */
-  const addressList = shallowRef<RegionNode[]>([])
-  /** `huilaimi` categories, first level with its second level as children. */
-  const hlmCategoryList = shallowRef<HlmCategory[]>([])
+  const banks = shallowRef<BankRecord[]>([])
+  const regions = shallowRef<RegionNode[]>([])
+  const categories = shallowRef<HlmCategory[]>([])
+  const cache = deviceCache()
+  let loading: Promise<void> | undefined
 
   /** Loads the three lists together; when any fails, none changes (the HTTP client has said why). */
-  async function synchronizationData(): Promise<void> {
+  function synchronizationData(): Promise<void> {
+    loading = loadAll()
+    return loading
+  }
+
+  /** The one load of this process: the one already started, or a new one. */
+  function ensureLoaded(): Promise<void> {
+    return loading ?? synchronizationData()
+  }
+
+  async function loadAll(): Promise<void> {
     let shaped: [BankRecord[], RegionNode[], HlmCategory[]]
     try {
-      const [banks, regions, categories] = await Promise.all([
-        reference.getBankInfo(),
-        reference.getArea(),
-        reference.getMcc(),
+      const [bankData, regionData, categoryData] = await Promise.all([
+        loadKeptList(KEPT_KEYS.banks, reference.getBankInfo, cache),
+        loadKeptList(KEPT_KEYS.regions, reference.getArea, cache),
+        loadKeptList(KEPT_KEYS.categories, reference.getMcc, cache),
       ])
       // A malformed answer counts as a failed one: shape all three before touching any.
       shaped = [
-        listOf(banks.data),
-        formatAddrToTree(listOf(regions.data).filter((r) => !isCountry(r))),
-        formatHlmCodeList(listOf(categories.data)),
+        listOf(bankData as BankRecord[]),
+        formatAddrToTree(listOf(regionData as RegionRecord[]).filter((r) => !isCountry(r))),
+        formatHlmCodeList(listOf(categoryData as HlmCategoryRow[])),
       ]
     } catch {
       return
     }
-    ;[bankList.value, addressList.value, hlmCategoryList.value] = shaped
+    ;[banks.value, regions.value, categories.value] = shaped
   }
 
-  return { bankList, addressList, hlmCategoryList, synchronizationData }
+  const load = () => void ensureLoaded()
+  return {
+    /** Banks as the server sent them. */
+    bankList: loadedOnRead(banks, load),
+    /** Provinces → cities → districts. */
+    addressList: loadedOnRead(regions, load),
+    /** `huilaimi` categories, first level with its second level as children. */
+    hlmCategoryList: loadedOnRead(categories, load),
+    synchronizationData,
+    ensureLoaded,
+  }
 })
