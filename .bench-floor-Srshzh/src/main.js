@@ -1,0 +1,2 @@
+import { createApp, h } from 'vue'
+createApp({ render: () => h('h1', { id: 'ready' }, 'Hello') }).mount('#app')
