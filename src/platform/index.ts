@@ -3,7 +3,6 @@
  * network and the device only through this module.
  */
 export * from './storage'
-export { deviceCache, type DeviceCache } from './device-cache'
 export * from './network'
 export * from './events'
 export * from './device'

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { deviceCache, type DeviceCache } from '@/platform'
+import { deviceCache, type DeviceCache } from '@/platform/device-cache'
 import type { Revalidated } from './http'
 import { loadKeptList } from './keptList'
 

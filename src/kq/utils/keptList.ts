@@ -1,4 +1,4 @@
-import type { DeviceCache } from '@/platform'
+import { deviceCache, type DeviceCache } from '@/platform/device-cache'
 import type { Revalidated } from './http'
 
 /** What the device keeps of a list: the server's answer and the ETag it came with. */
@@ -6,6 +6,10 @@ export interface KeptList {
   etag: string
   data: unknown[]
 }
+
+let shared: DeviceCache | undefined
+/** The one IndexedDB cache of the process, opened on first use. */
+const deviceCopies = () => (shared ??= deviceCache())
 
 /** Anything else under the key (an older format, a half-written entry) counts as no copy. */
 export function isKeptList(value: unknown): value is KeptList {
@@ -22,7 +26,7 @@ export function isKeptList(value: unknown): value is KeptList {
 export async function loadKeptList(
   key: string,
   fetchList: (etag?: string) => Promise<Revalidated<unknown>>,
-  cache: DeviceCache,
+  cache: DeviceCache = deviceCopies(),
 ): Promise<unknown> {
   const stored = await cache.read(key)
   const copy = isKeptList(stored) ? stored : undefined
@@ -42,3 +46,4 @@ export async function loadKeptList(
   if (answer.etag && Array.isArray(data)) void cache.write(key, { etag: answer.etag, data } satisfies KeptList)
   return data
 }
+

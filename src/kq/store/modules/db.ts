@@ -1,9 +1,7 @@
 import { defineStore } from 'pinia'
 import { customRef, shallowRef, type Ref, type ShallowRef } from 'vue'
-import { deviceCache } from '@/platform'
 import * as reference from '@/api/reference'
 import type { BankRecord, HlmCategoryRow, RegionRecord } from '@/api/reference'
-import { loadKeptList } from '@/kq/utils/keptList'
 
 export type RegionNode = RegionRecord & { children: RegionNode[] }
 
@@ -74,7 +72,6 @@ export const useDbStore = defineStore('db', () => {
   const banks = shallowRef<BankRecord[]>([])
   const regions = shallowRef<RegionNode[]>([])
   const categories = shallowRef<HlmCategory[]>([])
-  const cache = deviceCache()
   let loading: Promise<void> | undefined
 
   /** Loads the three lists together; when any fails, none changes (the HTTP client has said why). */
@@ -91,10 +88,12 @@ export const useDbStore = defineStore('db', () => {
   async function loadAll(): Promise<void> {
     let shaped: [BankRecord[], RegionNode[], HlmCategory[]]
     try {
+      // The device's copies come with the first load, not with the shell that every start carries.
+      const { loadKeptList } = await import('@/kq/utils/keptList')
       const [bankData, regionData, categoryData] = await Promise.all([
-        loadKeptList(KEPT_KEYS.banks, reference.getBankInfo, cache),
-        loadKeptList(KEPT_KEYS.regions, reference.getArea, cache),
-        loadKeptList(KEPT_KEYS.categories, reference.getMcc, cache),
+        loadKeptList(KEPT_KEYS.banks, reference.getBankInfo),
+        loadKeptList(KEPT_KEYS.regions, reference.getArea),
+        loadKeptList(KEPT_KEYS.categories, reference.getMcc),
       ])
       // A malformed answer counts as a failed one: shape all three before touching any.
       shaped = [
