@@ -43,7 +43,10 @@ if (__E2E__) {
       getConfig,
       user: useUserStore(),
       version: useVersionStore(),
-      db: useDbStore(),
+      // A getter: the store loads its lists when first used, which a handle must not do at start.
+      get db() {
+        return useDbStore()
+      },
     }
   })
 }

@@ -8,7 +8,7 @@ export interface E2EHandles {
   getConfig: typeof import('../src/api/config').getConfig
   user: ReturnType<typeof import('../src/kq/store/modules/user').useUserStore>
   version: ReturnType<typeof import('../src/kq/store/modules/version').useVersionStore>
-  /** Reading one of its lists starts their load, as any reader does. */
+  /** The first read creates the store, which starts loading its lists. */
   db: ReturnType<typeof import('../src/kq/store/modules/db').useDbStore>
 }
 

@@ -36,11 +36,10 @@ export function bootstrap(app: App): void {
   setAddressNavigationHandler((url) => router.openAddress(url))
   // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
   whenFirstPage(() => void router.go(currentPageUrl()).catch((e) => console.error(e)))
-  // The reference lists feed signed-in forms only, and the first form to read them loads them at once;
-  // otherwise they come after the first page, at idle, for a signed-in agent (a 304 when kept and current).
-  const db = useDbStore(pinia)
+  // The reference lists feed signed-in forms only, and the first form that uses them loads them at
+  // once; otherwise they come after the first page, at idle, for a signed-in agent (a 304 when kept).
   whenStarted(() => {
-    if (getStorageSync(STORAGE_KEYS.token)) void db.ensureLoaded()
+    if (getStorageSync(STORAGE_KEYS.token)) void useDbStore(pinia).synchronizationData()
   })
   useVersionStore(pinia).buildTaskCheckVersion()
   // The installable app's offline shell and in-app updates; after the first page, never before it.

@@ -91,8 +91,8 @@ test.describe('address picker over the real region tree', () => {
     })
   }
 
-  test('a picker shown before the lists have come offers nothing, and its own read loads them', async ({ app: page, server }) => {
-    // Nothing else starts the load here: the picker reading the tree is what asks for it.
+  test('a picker shown before the lists have come offers nothing, and its own use of the store loads them', async ({ app: page, server }) => {
+    // Nothing else starts the load here: the picker using the store is what asks for the lists.
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
     const asked: string[] = []
@@ -101,7 +101,7 @@ test.describe('address picker over the real region tree', () => {
       await held
       await route.continue()
     })
-    await openDemo(page, server, 'ref-addr', 'sync=0&prov=330000&city=330100&district=330106')
+    await openDemo(page, server, 'ref-addr', 'prov=330000&city=330100&district=330106')
     await expect.poll(() => asked.length).toBe(1)
     await expect(fieldText(page, 'reg_address')).toHaveText('请选择地址')
     await page.locator('[data-field="reg_address"] .mer-picker-field').click()

@@ -97,13 +97,13 @@ test.describe('what a start fetches', () => {
     expect(await startsOf(page, 'velunor.wgt')).toEqual([])
   })
 
-  test('a region picker opened right after start fills at once: its own read loads the lists', async ({ app: page, server }) => {
+  test('a region picker opened right after start fills at once: the form using the store loads the lists', async ({ app: page, server }) => {
     const asked: string[] = []
     page.on('request', (r) => {
       if (listOf(r.url())) asked.push(new URL(r.url()).pathname)
     })
     // A picture of the document is held back, as on a slow network, so the document does not finish
-    // loading and the start's idle load cannot come: only the picker's read can ask for the lists.
+    // loading and the start's idle load cannot come: only the form can ask for the lists.
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
     await page.route('**/static/icon/logo.png?held', async (route) => {

@@ -126,34 +126,23 @@ describe('synchronizationData', () => {
 
   const calls = () => [reference.getBankInfo, reference.getArea, reference.getMcc].map((f) => vi.mocked(f).mock.calls.length)
 
-  it('the first read of any list starts the one load of the process, and the lists fill when it lands', async () => {
+  it('the first use of the store starts the one load of the process; the lists fill when it lands', async () => {
     answer()
-    const db = useDbStore()
     expect(calls()).toEqual([0, 0, 0])
+    const db = useDbStore()
     expect(db.addressList).toEqual([])
     await vi.waitFor(() => expect(shape(db.addressList)).toEqual([{ 11: ['1101'] }]))
     expect(db.bankList).toEqual(banks)
-    void db.hlmCategoryList
-    await db.ensureLoaded()
+    await useDbStore().synchronizationData()
+    await db.synchronizationData()
     expect(calls()).toEqual([1, 1, 1])
   })
 
-  it('a load already started, by the idle start or a reader, is the one every later reader waits for', async () => {
-    answer()
-    const db = useDbStore()
-    const started = db.synchronizationData()
-    void db.bankList
-    await db.ensureLoaded()
-    await started
-    expect(calls()).toEqual([1, 1, 1])
-  })
-
-  it('a failed load is not tried again by later reads', async () => {
+  it('a failed load is not tried again by later users', async () => {
     answer({ mcc: () => Promise.reject('服务繁忙') })
-    const db = useDbStore()
-    await db.ensureLoaded()
-    void [db.bankList, db.addressList, db.hlmCategoryList]
-    await db.ensureLoaded()
+    await useDbStore().synchronizationData()
+    await useDbStore().synchronizationData()
     expect(calls()).toEqual([1, 1, 1])
+    expect(useDbStore().bankList).toEqual([])
   })
 })

@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import { customRef, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { shallowRef } from 'vue'
 import * as reference from '@/api/reference'
 import type { BankRecord, HlmCategoryRow, RegionRecord } from '@/api/reference'
 
@@ -49,40 +49,28 @@ function listOf<T>(data: T[] | null | undefined): T[] {
 
 const isCountry = (record: RegionRecord) => String(record.region_code) === '1'
 
-/** A ref that starts `load` when first read: a page that needs the list before the idle load waits for it. */
-function loadedOnRead<T>(source: ShallowRef<T>, load: () => void): Ref<T> {
-  // Reading `source` inside the getter is what makes the reader track it.
-  return customRef(() => ({
-    get() {
-      load()
-      return source.value
-    },
-    set(value) {
-      source.value = value
-    },
-  }))
-}
-
 /** Device-cache keys of the three lists. */
 export const KEPT_KEYS = { banks: 'list:/common/getBankInfo', regions: 'list:/common/getArea', categories: 'list:/common/getMcc' }
 
+/**
+ * The lists, loaded once per process by the first that uses the store: a form or picker that opens
+ * before the idle load (started after the first page for a signed-in agent) starts it and shows the
+ * lists when they land.
+ */
 export const useDbStore = defineStore('db', () => {
   // Replaced whole, never edited in place: shallow refs spare a reactive proxy on each of the
   // thousands of region nodes that every picker walks.
-  const banks = shallowRef<BankRecord[]>([])
-  const regions = shallowRef<RegionNode[]>([])
-  const categories = shallowRef<HlmCategory[]>([])
+  /** Banks as the server sent them. */
+  const bankList = shallowRef<BankRecord[]>([])
+  /** Provinces → cities → districts. */
+  const addressList = shallowRef<RegionNode[]>([])
+  /** `huilaimi` categories, first level with its second level as children. */
+  const hlmCategoryList = shallowRef<HlmCategory[]>([])
   let loading: Promise<void> | undefined
 
-  /** Loads the three lists together; when any fails, none changes (the HTTP client has said why). */
+  /** The one load of the process, started now or earlier; when any list fails, none changes. */
   function synchronizationData(): Promise<void> {
-    loading = loadAll()
-    return loading
-  }
-
-  /** The one load of this process: the one already started, or a new one. */
-  function ensureLoaded(): Promise<void> {
-    return loading ?? synchronizationData()
+    return (loading ??= loadAll())
   }
 
   async function loadAll(): Promise<void> {
@@ -90,32 +78,24 @@ export const useDbStore = defineStore('db', () => {
     try {
       // The device's copies come with the first load, not with the shell that every start carries.
       const { loadKeptList } = await import('@/kq/utils/keptList')
-      const [bankData, regionData, categoryData] = await Promise.all([
+      const [banks, regions, categories] = await Promise.all([
         loadKeptList(KEPT_KEYS.banks, reference.getBankInfo),
         loadKeptList(KEPT_KEYS.regions, reference.getArea),
         loadKeptList(KEPT_KEYS.categories, reference.getMcc),
       ])
-      // A malformed answer counts as a failed one: shape all three before touching any.
+      // A malformed answer counts as a failed one: shape all three before touching any (the HTTP
+      // client has told the agent why a request failed).
       shaped = [
-        listOf(bankData as BankRecord[]),
-        formatAddrToTree(listOf(regionData as RegionRecord[]).filter((r) => !isCountry(r))),
-        formatHlmCodeList(listOf(categoryData as HlmCategoryRow[])),
+        listOf(banks as BankRecord[]),
+        formatAddrToTree(listOf(regions as RegionRecord[]).filter((r) => !isCountry(r))),
+        formatHlmCodeList(listOf(categories as HlmCategoryRow[])),
       ]
     } catch {
       return
     }
-    ;[banks.value, regions.value, categories.value] = shaped
+    ;[bankList.value, addressList.value, hlmCategoryList.value] = shaped
   }
 
-  const load = () => void ensureLoaded()
-  return {
-    /** Banks as the server sent them. */
-    bankList: loadedOnRead(banks, load),
-    /** Provinces → cities → districts. */
-    addressList: loadedOnRead(regions, load),
-    /** `huilaimi` categories, first level with its second level as children. */
-    hlmCategoryList: loadedOnRead(categories, load),
-    synchronizationData,
-    ensureLoaded,
-  }
+  void synchronizationData()
+  return { bankList, addressList, hlmCategoryList, synchronizationData }
 })

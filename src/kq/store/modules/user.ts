@@ -33,7 +33,7 @@ export const useUserStore = defineStore('user', () => {
     discardTabPages()
     void getUserInfo().catch(() => {})
     // The forms' lists, for the session that starts now (nothing when this process has them already).
-    whenIdle(() => void useDbStore().ensureLoaded())
+    whenIdle(() => void useDbStore().synchronizationData())
     // The caller's continuation runs before the tab switch, after the storage was cleared.
     queueMicrotask(() => void router().go(ENTRY_PATH))
     return data
