@@ -50,7 +50,7 @@ function listOf<T>(data: T[] | null | undefined): T[] {
 const isCountry = (record: RegionRecord) => String(record.region_code) === '1'
 
 /** Device-cache keys of the three lists. */
-export const KEPT_KEYS = { banks: 'list:/common/getBankInfo', regions: 'list:/common/getArea', categories: 'list:/common/getMcc' }
+const KEPT_KEYS = { banks: 'list:/common/getBankInfo', regions: 'list:/common/getArea', categories: 'list:/common/getMcc' }
 
 /**
  * The lists, loaded once per process by the first that uses the store: a form or picker that opens
