@@ -12,6 +12,7 @@ import { applyFault, FaultQueue, isFaultKind } from './faults.ts'
 import { sessions, statusRefusal } from './session.ts'
 import type { Settings } from './settings.ts'
 import { SmsOutbox } from './sms-outbox.ts'
+import { setStaticCacheHeaders } from './static-cache.ts'
 
 /** The largest JSON body the API reads. */
 export const API_BODY_LIMIT = 16 * 1024
@@ -127,7 +128,8 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
       root: join(settings.staticDir, prefix),
       prefix,
       decorateReply: false,
-      maxAge: '1h',
+      cacheControl: false,
+      setHeaders: setStaticCacheHeaders,
     })
   }
   // Releases of the app: packages and files that the app checks itself, so they are never cached stale.

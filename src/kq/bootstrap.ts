@@ -1,6 +1,13 @@
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
-import { getStorageSync, registerServiceWorker, setAddressNavigationHandler, whenFirstPage, whenStarted } from '@/platform'
+import {
+  addressedPagePath,
+  getStorageSync,
+  registerServiceWorker,
+  setAddressNavigationHandler,
+  whenFirstPage,
+  whenStarted,
+} from '@/platform'
 import { HttpClient, setUnauthorizedHandler, type RequestOptions } from '@/kq/utils/http'
 import { Router } from '@/kq/utils/router'
 import { currentPageUrl } from '@/kq/utils/tools'
@@ -9,6 +16,8 @@ import { useDbStore } from '@/kq/store/modules/db'
 import { useVersionStore } from '@/kq/store/modules/version'
 import { registerKit } from '@/kq/components'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
+import { ENTRY_PATH } from '@/kq/utils/pageTable'
+import { startHomeLoad } from '@/pages/index/earlyLoad'
 
 /** Makes sure every request says it comes from the agent app. */
 export function clientTypeInterceptor(request: RequestOptions): RequestOptions {
@@ -36,6 +45,8 @@ export function bootstrap(app: App): void {
   setAddressNavigationHandler((url) => router.openAddress(url))
   // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
   whenFirstPage(() => void router.go(currentPageUrl()).catch((e) => console.error(e)))
+  // A session that starts on Home sends Home's requests first.
+  if (getStorageSync(STORAGE_KEYS.token) && addressedPagePath() === ENTRY_PATH) startHomeLoad()
   // The reference lists feed signed-in forms only, and the first form that uses them loads them at
   // once; otherwise they come after the first page, at idle, for a signed-in agent (a 304 when kept).
   whenStarted(() => {
