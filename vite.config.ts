@@ -28,7 +28,7 @@ export default defineConfig(({ mode }) => ({
   base: './',
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __E2E__: JSON.stringify(mode === 'e2e') },
+  define: { __E2E__: JSON.stringify(mode === 'e2e'), __APP_VERSION__: JSON.stringify(version) },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',

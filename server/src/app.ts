@@ -19,6 +19,9 @@ import { setStaticCacheHeaders } from './static-cache.ts'
 /** The largest JSON body the API reads. */
 export const API_BODY_LIMIT = 16 * 1024
 
+/** Answers smaller than this go as they are: a kilobyte fits a packet either way. */
+export const COMPRESS_MIN_BYTES = 1024
+
 /** Faults of the request itself, answered as what they are. */
 const REQUEST_FAULTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
@@ -51,8 +54,9 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
   })
   app.addHook('onClose', () => db.close())
   registerSecurityHeaders(app, settings)
-  // API answers and the static host's files are compressed as they go, above a size worth it.
-  await app.register(compress, { threshold: 1024 })
+  // API answers and the static host's files are compressed as they go, above a size worth it; the
+  // built app's files and the large reference lists come compressed already and are left as they are.
+  await app.register(compress, { threshold: COMPRESS_MIN_BYTES })
 
   // The app sends JSON and multipart only: anything else is refused as such, not read as text.
   app.removeContentTypeParser('text/plain')

@@ -1,6 +1,13 @@
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
-import { addressedPagePath, getStorageSync, registerServiceWorker, setAddressNavigationHandler, whenFirstPage } from '@/platform'
+import {
+  addressedPagePath,
+  getStorageSync,
+  registerServiceWorker,
+  setAddressNavigationHandler,
+  whenFirstPage,
+  whenStarted,
+} from '@/platform'
 import { HttpClient, setUnauthorizedHandler, type RequestOptions } from '@/kq/utils/http'
 import { Router } from '@/kq/utils/router'
 import { currentPageUrl } from '@/kq/utils/tools'
@@ -38,9 +45,13 @@ export function bootstrap(app: App): void {
   setAddressNavigationHandler((url) => router.openAddress(url))
   // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
   whenFirstPage(() => void router.go(currentPageUrl()).catch((e) => console.error(e)))
-  // A session that starts on Home sends Home's requests first, ahead of the reference lists.
+  // A session that starts on Home sends Home's requests first.
   if (getStorageSync(STORAGE_KEYS.token) && addressedPagePath() === ENTRY_PATH) startHomeLoad()
-  void useDbStore(pinia).synchronizationData()
+  // The reference lists feed signed-in forms only, and the first form that uses them loads them at
+  // once; otherwise they come after the first page, at idle, for a signed-in agent (a 304 when kept).
+  whenStarted(() => {
+    if (getStorageSync(STORAGE_KEYS.token)) void useDbStore(pinia).synchronizationData()
+  })
   useVersionStore(pinia).buildTaskCheckVersion()
   // The installable app's offline shell and in-app updates; after the first page, never before it.
   registerServiceWorker()

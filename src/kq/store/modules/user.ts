@@ -1,11 +1,22 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { clearStorageSync, clearTabBarBadges, discardTabPages, getStorageSync, removeStorageSync, setStorageSync, showLoading, showToast } from '@/platform'
+import {
+  clearStorageSync,
+  clearTabBarBadges,
+  discardTabPages,
+  getStorageSync,
+  removeStorageSync,
+  setStorageSync,
+  showLoading,
+  showToast,
+  whenIdle,
+} from '@/platform'
 import * as account from '@/api/account'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 import { router } from '@/kq/utils/router'
 import { ENTRY_PATH } from '@/kq/utils/pageTable'
 import type { PageRecord } from '@/kq/utils/router'
+import { useDbStore } from './db'
 
 export const useUserStore = defineStore('user', () => {
   /** The signed-in agent as last fetched; empty while not loaded and after sign-out. */
@@ -21,6 +32,8 @@ export const useUserStore = defineStore('user', () => {
     // The tabs alive until now showed the last session (or none): the new one starts them afresh.
     discardTabPages()
     void getUserInfo().catch(() => {})
+    // The forms' lists, for the session that starts now (nothing when this process has them already).
+    whenIdle(() => void useDbStore().synchronizationData())
     // The caller's continuation runs before the tab switch, after the storage was cleared.
     queueMicrotask(() => void router().go(ENTRY_PATH))
     return data
