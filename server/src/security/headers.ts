@@ -98,7 +98,8 @@ export function registerSecurityHeaders(app: FastifyInstance, hosts: PolicyHosts
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'strict-origin-when-cross-origin')
     if (isApi(req)) {
-      reply.header('cache-control', 'no-store')
+      // Only a route that answers the same to everyone (the reference lists) says how it may be kept.
+      if (!reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
     } else if (/^text\/html\b/i.test(String(reply.getHeader('content-type') ?? ''))) {
       reply.header('content-security-policy', policyOf((reply as WithFile)[HTML_FILE]))
     }
