@@ -239,6 +239,17 @@ const popups: PopupCase[] = [
     opener: (p) => topPage(p).getByRole('button', { name: /筛选/ }),
     dialog: (p) => p.getByRole('dialog', { name: '筛选' }),
   },
+  {
+    kind: 'calendar over a sheet (registration day of the agents filter)',
+    path: '/pages/agent/index',
+    opener: (p) => p.getByRole('dialog', { name: '筛选' }).getByTestId('register-day'),
+    dialog: (p) => p.getByRole('dialog', { name: '请选择注册时间' }),
+    async prepare(p) {
+      await tabTo(p, topPage(p).getByRole('button', { name: /筛选/ }))
+      await p.keyboard.press('Enter')
+      await expect.poll(() => focusIsIn(p, p.getByRole('dialog', { name: '筛选' }))).toBe(true)
+    },
+  },
 ]
 
 test.describe('popups by keyboard', () => {
@@ -294,5 +305,34 @@ test.describe('popups by keyboard', () => {
     await figures
     await expect(dialog).toBeHidden()
     await expect(label).not.toHaveText(before)
+  })
+
+  test('a calendar day is chosen by arrow keys and Enter, and the sheet shows it', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/agent/index')
+    await tabTo(app, topPage(app).getByRole('button', { name: /筛选/ }))
+    await app.keyboard.press('Enter')
+    const sheet = app.getByRole('dialog', { name: '筛选' })
+    const day = sheet.getByTestId('register-day')
+    await tabTo(app, day)
+    await app.keyboard.press('Enter')
+    const calendar = app.getByRole('dialog', { name: '请选择注册时间' })
+    await expect.poll(() => focusIsIn(app, calendar)).toBe(true)
+
+    // Today is the one Tab stop of the grid; a day back and Enter chooses yesterday.
+    const today = new Date()
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
+    const name = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
+    await tabTo(app, calendar.getByRole('gridcell', { name: name(today) }))
+    await app.keyboard.press('ArrowLeft')
+    await expect(calendar.getByRole('gridcell', { name: name(yesterday) })).toBeFocused()
+    await app.keyboard.press('Enter')
+    await expect(calendar.getByRole('gridcell', { name: name(yesterday) })).toHaveAttribute('aria-selected', 'true')
+    await tabTo(app, calendar.getByRole('button', { name: '确认' }))
+    await app.keyboard.press('Enter')
+    await expect(calendar).toBeHidden()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    await expect(day).toHaveText(`${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`)
+    await expect(day).toBeFocused()
   })
 })
