@@ -3,7 +3,8 @@
  * typed text, never a click, and checks where it got (the page, the request, the focus).
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, open, topPage, signedIn, handlesReady, outboxCode, stack } from './fixtures'
+import { test, expect, open, topPage, signedIn, handlesReady, outboxCode, stack, type StandIn } from './fixtures'
+import { readStored, STORAGE_KEYS } from './storage'
 
 const HOME = '/pages/index/index'
 const HUB = '/pages/merchant/manager'
@@ -334,5 +335,35 @@ test.describe('popups by keyboard', () => {
     const pad = (n: number) => String(n).padStart(2, '0')
     await expect(day).toHaveText(`${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`)
     await expect(day).toBeFocused()
+  })
+
+  test('the update dialog takes the focus onto its buttons; Escape puts it off, Enter on 跳过 skips the version', async ({ app, server }) => {
+    const announce = async (s: StandIn, version: string) => {
+      const res = await fetch(s.url + '__dev/version', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ version }) })
+      expect(((await res.json()) as { code: number }).code).toBe(1)
+    }
+    await announce(server, '1.0.1')
+    await open(app, server)
+    const dialog = app.getByRole('dialog', { name: '发现新版本' })
+    await expect(dialog).toBeVisible()
+    await expect.poll(() => focusIsIn(app, dialog)).toBe(true)
+    const stops = new Set<string>()
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await app.keyboard.press(key)
+      expect(await focusIsIn(app, dialog)).toBe(true)
+      stops.add(await focused(app))
+    }
+    expect([...stops].sort()).toEqual(['button||立即下载', 'button||跳过'])
+
+    await app.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    expect(await readStored(app, STORAGE_KEYS.skipVersion)).toBeNull()
+
+    await app.reload()
+    await expect(dialog).toBeVisible()
+    await tabTo(app, dialog.getByRole('button', { name: '跳过' }))
+    await app.keyboard.press('Enter')
+    await expect(dialog).toBeHidden()
+    expect(await readStored(app, STORAGE_KEYS.skipVersion)).toBe('1.0.1')
   })
 })
