@@ -268,6 +268,8 @@ test.describe('popups by keyboard', () => {
       await expect(dialog).toBeVisible()
       await expect(dialog).toHaveAttribute('aria-modal', 'true')
       await expect.poll(() => focusIsIn(app, dialog)).toBe(true)
+      // The dimmed cover is no control of its own.
+      await expect(app.locator('.van-overlay[role="button"], .van-overlay[tabindex]')).toHaveCount(0)
 
       const seen = new Set<string>()
       for (const key of [...Array(12).fill('Tab'), ...Array(6).fill('Shift+Tab')]) {

@@ -1,4 +1,5 @@
 import { nextTick, onBeforeUnmount, watch, type Ref } from 'vue'
+import type { OverlayProps } from 'vant'
 import { calendarKeys, pickerKeys, trapFocus } from '@/platform/focus'
 
 export interface PopupFocusOptions {
@@ -38,6 +39,12 @@ export function usePopupFocus(options: PopupFocusOptions): void {
   )
   onBeforeUnmount(stop)
 }
+
+/**
+ * For the kit's overlay: it is a tap target, not a control, and would otherwise be a button without a
+ * name in the tab order.
+ */
+export const PLAIN_OVERLAY = { role: undefined, tabindex: undefined } as unknown as Partial<OverlayProps>
 
 /** The kit popup's element inside a wrapper of `display: contents` around it. */
 export const popupIn = (wrapper: Ref<HTMLElement | undefined>) => () => wrapper.value?.querySelector<HTMLElement>('.van-popup')
