@@ -241,6 +241,12 @@ const popups: PopupCase[] = [
     dialog: (p) => p.getByRole('dialog', { name: '筛选' }),
   },
   {
+    kind: 'confirm dialog behind a swipe row (deleting a draft)',
+    path: '/pages/merchant/draftList',
+    opener: (p) => topPage(p).locator('.draft-list__rows > li').first().getByRole('button', { name: '删除' }),
+    dialog: (p) => p.getByRole('dialog', { name: '确认删除该暂存吗？删除后不可恢复' }),
+  },
+  {
     kind: 'calendar over a sheet (registration day of the agents filter)',
     path: '/pages/agent/index',
     opener: (p) => p.getByRole('dialog', { name: '筛选' }).getByTestId('register-day'),
@@ -262,6 +268,7 @@ test.describe('popups by keyboard', () => {
       await c.prepare?.(app)
       const opener = c.opener(app)
       await tabTo(app, opener)
+      await expect(opener).toBeInViewport({ ratio: 1 })
       const openerText = await focused(app)
       await app.keyboard.press('Enter')
       const dialog = c.dialog(app)
