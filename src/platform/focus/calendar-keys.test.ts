@@ -19,15 +19,20 @@ function calendar(off: string[] = [], selected = '12-3'): HTMLElement {
   return root
 }
 
-const days = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('[role="gridcell"]')]
+const days = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>('.van-calendar__day[role]')]
 const day = (root: HTMLElement, id: string) => root.querySelector<HTMLElement>(`[data-id="${id}"]`)!
 
 afterEach(() => (document.body.innerHTML = ''))
 
 describe('calendar days', () => {
-  it('are named with their month, and only the chosen one is a Tab stop', () => {
+  it('are options of a listbox per month, named with their month, and only the chosen one is a Tab stop', () => {
     const root = calendar(['12-31'])
     markCalendarDays(root)
+    expect([...root.querySelectorAll('.van-calendar__days')].map((g) => [g.getAttribute('role'), g.getAttribute('aria-label')])).toEqual([
+      ['listbox', '2026年11月'],
+      ['listbox', '2026年12月'],
+    ])
+    expect(root.querySelectorAll('[role="option"]')).toHaveLength(61)
     expect(day(root, '12-3').getAttribute('aria-label')).toBe('2026年12月3日')
     expect(day(root, '12-31').getAttribute('aria-label')).toBe('2026年12月31日（不可选）')
     expect(days(root).filter((d) => d.tabIndex === 0).map((d) => d.dataset.id)).toEqual(['12-3'])
@@ -49,6 +54,14 @@ describe('calendar days', () => {
   ])('%s from %s goes to %s', (key, from, to) => {
     const root = calendar(['12-31', '11-1'])
     expect(targetDay(days(root), day(root, from), key)?.dataset.id).toBe(to)
+  })
+
+  it('names a month drawn without a title from the one after it', () => {
+    const root = calendar()
+    root.querySelector('.van-calendar__month-title')!.remove()
+    markCalendarDays(root)
+    expect(root.querySelector('.van-calendar__days')!.getAttribute('aria-label')).toBe('2026年11月')
+    expect(day(root, '11-5').getAttribute('aria-label')).toBe('2026年11月5日')
   })
 
   it('ignores keys it has no move for', () => {

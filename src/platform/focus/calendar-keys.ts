@@ -1,11 +1,13 @@
 /**
- * The UI kit's calendar (`.van-calendar`) draws its days as grid cells that only a tap reaches
- * (tabindex -1) and names them by their number alone. This gives the grid one Tab stop (the chosen
- * day, else the first day that can be chosen), names each day with its month, and lets
- * arrow keys move by a day or a week, Home and End to the ends of the month, Enter and Space choose.
+ * The UI kit's calendar (`.van-calendar`) draws its days as grid cells without rows, that only a tap
+ * reaches (tabindex -1), named by their number alone. This makes each month a listbox of its days
+ * (one choice, as the calendar offers it), gives the calendar one Tab stop (the chosen day, else the
+ * first day that can be chosen), names each day with its month, and lets arrow keys move by a day or
+ * a week, Home and End to the ends of the month, Enter and Space choose.
  */
 
-const DAY = '.van-calendar__day[role="gridcell"]'
+// Placeholder cells before a month's first day have no role of their own.
+const DAY = '.van-calendar__day[role]'
 const DISABLED = 'van-calendar__day--disabled'
 
 const choosable = (el: Element) => !el.classList.contains(DISABLED)
@@ -14,12 +16,37 @@ function monthOf(day: Element): Element | null {
   return day.closest('.van-calendar__month')
 }
 
+const TITLE = /^(\d{4})年(\d{1,2})月$/
+
+/**
+ * Each month's title ("2026年12月"). The calendar draws no title over its first month (the header
+ * shows it), so a month without one is named from its neighbour.
+ */
+export function monthTitles(root: HTMLElement): Map<Element, string> {
+  const months = [...root.querySelectorAll('.van-calendar__month')]
+  const texts = months.map((m) => m.querySelector('.van-calendar__month-title')?.textContent?.trim() ?? '')
+  const shifted = (text: string | undefined, by: number) => {
+    const m = TITLE.exec(text ?? '')
+    if (!m) return ''
+    const index = Number(m[1]) * 12 + Number(m[2]) - 1 + by
+    return `${Math.floor(index / 12)}年${(index % 12) + 1}月`
+  }
+  return new Map(months.map((m, i) => [m, texts[i] || shifted(texts[i + 1], -1) || shifted(texts[i - 1], 1)]))
+}
+
 /** Names and Tab stop of every day under `root`. */
 export function markCalendarDays(root: HTMLElement): void {
   const days = [...root.querySelectorAll<HTMLElement>(DAY)]
   if (!days.length) return
+  const titles = monthTitles(root)
+  const titleOf = (el: Element) => titles.get(monthOf(el) as Element) ?? ''
+  for (const grid of root.querySelectorAll<HTMLElement>('.van-calendar__days')) {
+    grid.setAttribute('role', 'listbox')
+    grid.setAttribute('aria-label', titleOf(grid))
+  }
   for (const day of days) {
-    const month = monthOf(day)?.querySelector('.van-calendar__month-title')?.textContent?.trim() ?? ''
+    day.setAttribute('role', 'option')
+    const month = titleOf(day)
     // The number is the cell's own text, beside the notes above and below it.
     const box = day.querySelector('.van-calendar__selected-day') ?? day
     const number = [...box.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('').trim()
