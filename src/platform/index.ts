@@ -27,6 +27,7 @@ export {
   startRuntime,
   getLaunchOptionsSync,
   whenFirstPage,
+  addressedPagePath,
 } from './pages/stack'
 export { onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, usePage } from './pages/lifecycle'
 export { stopPullDownRefresh, startPullDownRefresh, setNavigationBarTitle } from './pages/control'
@@ -36,9 +37,11 @@ export type { PageDef, TabBarDef, TabBarItem, LaunchOptions } from './pages/type
 export { setTabBarBadge, removeTabBarBadge, clearTabBarBadges } from './pages/tabBadges'
 export { appAsset } from './assets'
 export * from './pictures'
+export { preloadImage, type ImagePreload } from './preload'
 export * from './secure-store'
 export * from './qrcode'
 export * from './canvas'
 export * from './share'
 export * from './scroll'
+export { randomKey } from './random'
 export { usePrefersReducedMotion, type ReducedMotionOptions } from './motion'

@@ -57,6 +57,9 @@ export function buildUrl(request: RequestOptions): string {
   return url + (query ? '?' + query : '')
 }
 
+/** The header that names one action for the server, which does it once per key; none without a key. */
+export const requestKeyHeader = (key?: string): Record<string, string> | undefined => (key ? { 'request-key': key } : undefined)
+
 function isRequestOptions(v: unknown): v is RequestOptions {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
 }

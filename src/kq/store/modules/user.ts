@@ -38,7 +38,9 @@ export const useUserStore = defineStore('user', () => {
   /** Reloads the record; an account not approved is relaunched on the audit page. */
   async function getUserInfo(): Promise<account.UserRecord> {
     const { data } = await account.getUserInfo()
-    userInfo.value = data ?? {}
+    // An answer without a record (an empty body) says nothing of the agent: the record and the page stay.
+    if (typeof data !== 'object' || data === null || data.id === undefined) return userInfo.value
+    userInfo.value = data
     if (userInfo.value.user_status != 1) void router().go({ name: 'UserAudit' }, 'relaunch') // eslint-disable-line eqeqeq
     return userInfo.value
   }
