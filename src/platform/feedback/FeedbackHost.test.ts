@@ -24,7 +24,7 @@ afterEach(() => {
 
 describe('FeedbackHost and the keyboard', () => {
   it.each([
-    ['with a cancel button, as cancelled', { title: '温馨提示', content: '确认要注销账号吗？' }, { confirm: false, cancel: true }],
+    ['with a cancel button, as neither answer', { title: '温馨提示', content: '确认要注销账号吗？' }, { confirm: false, cancel: false }],
     ['without one, as its only button', { title: '提示', content: '已提交', showCancel: false }, { confirm: true, cancel: false }],
   ])('a dialog takes the focus, answers Escape %s, and gives the focus back', async (_how, options, answer) => {
     const wrapper = host()
