@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
@@ -9,6 +9,13 @@ vi.mock('./prefetch', () => ({ prefetchPages: vi.fn() }))
 import { onHide, onLoad, onPullDownRefresh, onShow } from './lifecycle'
 import { setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from './control'
 import type { PageDef, PageEntry } from './types'
+import { markTopDrawn, whenLaunchJudged } from './coverage'
+
+// Past the launch, with a page drawn on top: what comes after start-up (the launch is coverage.test.ts's).
+beforeAll(async () => {
+  await new Promise<void>((r) => whenLaunchJudged(r))
+  markTopDrawn()
+})
 
 /** A page that writes down its events, and a host entry for it. */
 function hosted(options: Partial<PageDef> = {}) {
@@ -51,6 +58,8 @@ describe('PageHost', () => {
   it('a page loaded under another is not shown until it comes to the top', async () => {
     const { events, entry } = hosted()
     const host = mount(PageHost, { props: { entry, isTop: false, withTabBar: false } })
+    // A covered page loads at idle time.
+    await vi.waitFor(() => expect(events).toEqual(['load {"id":"7"}']))
     await flushPromises()
     expect(events).toEqual(['load {"id":"7"}'])
     host.unmount()
@@ -98,8 +107,7 @@ describe('PageHost', () => {
       vi.mocked(prefetchPages).mockClear()
       const { events, entry } = picturePage()
       const host = mount(PageHost, { props: { entry, isTop: false, withTabBar: false } })
-      await flushPromises()
-      expect(events).toEqual(['load'])
+      await vi.waitFor(() => expect(events).toEqual(['load']))
       expect(host.find('img').exists()).toBe(false)
       // The picture's box is there at its size, so nothing moves when it comes.
       expect(host.find('.kq-image--empty').attributes('style')).toContain('width')
