@@ -29,9 +29,9 @@ export default defineConfig(({ mode }) => ({
     preloadPlugin({
       shell: 'src/app.ts',
       firstPages: {
-        '/pages/index/index': 'src/pages/index/index.vue',
-        '/pages/auth/login/index': 'src/pages/auth/login/index.vue',
-        '/pages/auth/register/index': 'src/pages/auth/register/index.vue',
+        '/pages/index/index': ['src/pages/index/index.vue', 'src/platform/pages/TabBar.vue'],
+        '/pages/auth/login/index': ['src/pages/auth/login/index.vue'],
+        '/pages/auth/register/index': ['src/pages/auth/register/index.vue'],
       },
       blockId: FIRST_PAGES_ID,
     }),
@@ -52,7 +52,7 @@ export default defineConfig(({ mode }) => ({
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      output: { manualChunks: firstPathChunks(root, { entry: 'src/main.ts', shell: 'src/app.ts', kit: 'src/kq/components/light.ts' }) },
+      output: { manualChunks: firstPathChunks(root, { entry: 'src/main.ts', shell: 'src/app.ts', kit: 'src/kq/components/light.ts' }, { secondEntry: mode === 'e2e' }) },
       input:
         mode === 'e2e'
           ? {

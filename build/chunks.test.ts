@@ -47,7 +47,8 @@ describe('usedClosure', () => {
 })
 
 describe('groupModules', () => {
-  const groups = groupModules({ entry: '/main.ts', shell: '/app.ts', kit: '/kit.ts' }, app)
+  const roots = { entry: '/main.ts', shell: '/app.ts', kit: '/kit.ts' }
+  const groups = groupModules(roots, app, { secondEntry: true })
 
   it('keeps what the entry needs before the shell apart from the shell, and the shell apart from the kit', () => {
     expect(Object.fromEntries(groups)).toEqual({
@@ -64,7 +65,13 @@ describe('groupModules', () => {
     })
   })
 
-  it('leaves the entry, the shell root and the barrel where Rollup puts them', () => {
+  it('leaves the entry, the shell root and the barrels where Rollup puts them', () => {
     for (const id of ['/main.ts', '/app.ts', '/platform/index.ts', '/kit.ts']) expect(groups.has(id)).toBe(false)
+  })
+
+  it('puts the shell root into the shell when no second entry imports pieces of it', () => {
+    const alone = groupModules(roots, app)
+    expect(alone.get('/app.ts')).toBe('shell')
+    expect(Object.fromEntries([...alone].filter(([id]) => id !== '/app.ts'))).toEqual(Object.fromEntries(groups))
   })
 })

@@ -3,6 +3,9 @@ import type { GetManualChunk, ManualChunkMeta } from 'rollup'
 
 type ModuleInfoOf = ManualChunkMeta['getModuleInfo']
 
+/** The helper the Vue plugin gives every component with scoped styles. */
+const EXPORT_HELPER = '\0plugin-vue:export-helper'
+
 /** The nodes of a module's body this file reads: its imports and re-exports. */
 interface Node {
   type: string
@@ -102,20 +105,26 @@ export function usedClosure(root: string, info: ModuleInfoOf): Set<string> {
  * share a piece, and the first page waits on a dozen files of half a kilobyte. Rollup adds to a group
  * whatever its modules import that no group holds, barrels and all they re-export included; so every
  * module on the way is given a group: what the runtime's index gathers only for the pages (the canvas,
- * the share sheet) a group of its own, as Rollup would have given it a chunk of its own. The entry and
- * the shell's root module stay out of the groups: the test harness (a second entry) imports pieces of
- * the shell and must not start the app by doing so.
+ * the share sheet) a group of its own, as Rollup would have given it a chunk of its own. The entry
+ * stays out of the groups, and so does the shell's root module where there is a second entry (the
+ * test harness): it imports pieces of the shell and must not start the app by doing so.
  */
-export function groupModules(roots: { entry: string; shell: string; kit: string }, info: ModuleInfoOf): Map<string, string> {
+export function groupModules(
+  roots: { entry: string; shell: string; kit: string },
+  info: ModuleInfoOf,
+  options: { secondEntry?: boolean } = {},
+): Map<string, string> {
   const groups = new Map<string, string>()
+  // Without a second entry, the shell's root may ride in the shell's chunk: one request less.
+  const apart = new Set([roots.entry, ...(options.secondEntry ? [roots.shell] : [])])
   const put = (ids: Iterable<string>, group: (id: string) => string) => {
-    for (const id of ids) if (!groups.has(id) && id !== roots.entry && id !== roots.shell && !isBarrel(id, info)) groups.set(id, group(id))
+    for (const id of ids) if (!groups.has(id) && !apart.has(id) && !isBarrel(id, info)) groups.set(id, group(id))
   }
   put(staticClosure(roots.entry, info), () => 'start')
   // The loader of lazy chunks, which the entry needs for the shell itself.
   put([...staticClosure(roots.shell, info)].filter((id) => id.includes('vite/preload-helper')), () => 'start')
   // The few lines nearly every page with scoped styles imports: not worth a request of their own.
-  put([...staticClosure(roots.kit, info)].filter((id) => id.includes('plugin-vue:export-helper')), () => 'shell')
+  if (info(EXPORT_HELPER)) put([EXPORT_HELPER], () => 'shell')
   put(usedClosure(roots.shell, info), () => 'shell')
   put(usedClosure(roots.kit, info), () => 'kit')
   const own = (id: string) => id.split('?')[0].split('/').pop()!.replace(/\.[^.]+$/, '')
@@ -124,12 +133,22 @@ export function groupModules(roots: { entry: string; shell: string; kit: string 
   return groups
 }
 
+/**
+ * Vant's shared internals (helpers, composables, locale, base style): a page drawing a carousel or a
+ * popup needs most of them, and Rollup would cut them into a file per set of pages using each.
+ */
+export const VANT_BASE = /\/node_modules\/(vant\/es\/(utils|composables|locale|style)|@vant\/use)\//
+
 /** The `manualChunks` of the app build; paths relative to the project root. */
-export function firstPathChunks(root: string, files: { entry: string; shell: string; kit: string }): GetManualChunk {
+export function firstPathChunks(
+  root: string,
+  files: { entry: string; shell: string; kit: string },
+  options: { secondEntry?: boolean } = {},
+): GetManualChunk {
   const roots = { entry: resolve(root, files.entry), shell: resolve(root, files.shell), kit: resolve(root, files.kit) }
   let groups: Map<string, string> | undefined
   return (id, meta) => {
-    groups ??= groupModules(roots, meta.getModuleInfo)
-    return groups.get(id)
+    groups ??= groupModules(roots, meta.getModuleInfo, options)
+    return groups.get(id) ?? (VANT_BASE.test(id) ? 'vant' : undefined)
   }
 }

@@ -50,9 +50,10 @@ export function firstPagesBlock(id: string, files: Record<string, string[]>, bas
 /**
  * The HTML fetches the shell (what the entry imports lazily at once) beside the entry, instead of after
  * it has run. Which page comes first only the entry can tell (it reads the stored token), so the HTML
- * lists the files of the pages a cold start commonly shows first, and the entry asks for its page's.
+ * lists the files of the pages a cold start commonly shows first (with what the shell draws around
+ * them lazily, such as the tab bar), and the entry asks for its page's.
  */
-export function preloadPlugin(options: { shell: string; firstPages: Record<string, string>; blockId: string }): Plugin {
+export function preloadPlugin(options: { shell: string; firstPages: Record<string, string[]>; blockId: string }): Plugin {
   let root = ''
   let base = './'
   return {
@@ -67,7 +68,10 @@ export function preloadPlugin(options: { shell: string; firstPages: Record<strin
       if (!html || html.type !== 'asset') return
       const shell = moduleFiles(bundle, resolve(root, options.shell))
       const pages = Object.fromEntries(
-        Object.entries(options.firstPages).map(([path, file]) => [path, moduleFiles(bundle, resolve(root, file), shell)]),
+        Object.entries(options.firstPages).map(([path, files]) => [
+          path,
+          [...new Set(files.flatMap((file) => moduleFiles(bundle, resolve(root, file), shell)))],
+        ]),
       )
       const tags = `${preloadTags(shell, base)}\n    ${firstPagesBlock(options.blockId, pages, base)}`
       html.source = String(html.source).replace('  </head>', `    ${tags}\n  </head>`)

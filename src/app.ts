@@ -5,6 +5,7 @@ import { bootstrap } from '@/kq/bootstrap'
 import { definePages, trackRpx, type PageDef } from '@/platform'
 import { pageDefs } from './pages/registry'
 import { ENTRY_PATH, tabBar } from '@/kq/utils/pageTable'
+import './styles/base.css'
 
 /** Pages only the browser tests open; the app build folds this to nothing. */
 const testPages: PageDef[] = __E2E__

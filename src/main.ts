@@ -5,7 +5,6 @@
  */
 import { launchPageOnTop } from '@/kq/firstPage'
 import { preloadFirstPage } from '@/platform/pages/launch'
-import './styles/base.css'
 
 preloadFirstPage(launchPageOnTop())
 void import('./app')
