@@ -25,7 +25,7 @@ import { armTap } from './tap.ts'
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.argv[2] ?? 5)
 const SLOWDOWN = 4
-const ROUNDS = 100
+const ROUNDS = Number(process.env.ROUNDS ?? 100)
 
 // The scripts' helpers are plain JavaScript without types.
 const libPath = '../scripts/lib.mjs'
@@ -88,6 +88,7 @@ for (let i = 0; i < RUNS; i++) {
   })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
   note('baseline: tap plain button → text painted', await timed(page, `document.getElementById('baseline').textContent !== 'baseline'`, () => page.locator('#baseline').tap()))
+  await page.evaluate(() => document.getElementById('baseline')?.remove())
   note('tab 消息, first time', await timed(page, onTop(MESSAGE, '.message__entry'), () => tab(page, '消息').tap()))
   note('push 系统消息 → message list', await timed(page, onTop(LIST), () => topPage(page).locator('[data-kind="system"]').tap()))
   // The list's own rows come with its answer; the push is painted with its bar and frame.
@@ -118,7 +119,7 @@ await page.waitForFunction(onTop(MESSAGE, '.message__entry'))
 const samples: number[] = [await heap()]
 for (let round = 1; round <= ROUNDS; round++) {
   await topPage(page).locator('[data-kind="system"]').tap()
-  await page.waitForFunction(onTop(LIST, '.kq-loading'))
+  await page.waitForFunction(onTop(LIST))
   await topPage(page).getByRole('button', { name: '返回' }).tap()
   await page.waitForFunction(onTop(MESSAGE, '.message__entry'))
   if (round % 10 === 0) samples.push(await heap())

@@ -10,6 +10,7 @@ import { onHide, onLoad, onPullDownRefresh, onShow } from './lifecycle'
 import { setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from './control'
 import type { PageDef, PageEntry } from './types'
 import { markTopDrawn, whenLaunchJudged } from './coverage'
+import { loadPageCode } from './pageCode'
 
 // Past the launch, with a page drawn on top: what comes after start-up (the launch is coverage.test.ts's).
 beforeAll(async () => {
@@ -79,6 +80,15 @@ describe('PageHost', () => {
     stopPullDownRefresh()
     await flushPromises()
     expect(host.get('[data-testid=pull-indicator]').attributes('style')).toContain('height: 0px')
+    host.unmount()
+  })
+
+  it('a page whose code came before (prefetched) is drawn as it is mounted, not a task later', async () => {
+    const { events, entry } = hosted()
+    await loadPageCode(entry.def)
+    const host = mount(PageHost, { props: { entry, isTop: true, withTabBar: false } })
+    expect(host.find('.rt-page__content p').text()).toBe('page')
+    expect(events).toEqual(['load {"id":"7"}', 'show'])
     host.unmount()
   })
 
