@@ -12,7 +12,10 @@ function graph(modules: Record<string, { code: string; imports?: string[] }>): M
     const m = modules[id]
     if (!m) return null
     const exports = [...m.code.matchAll(/export (?:const|function) (\w+)/g)].map((x) => x[1])
-    return { id, ast: parseAst(m.code), importedIds: m.imports ?? [], exports } as unknown as ReturnType<ManualChunkMeta['getModuleInfo']>
+    const importers = Object.keys(modules).filter((other) => modules[other].imports?.includes(id))
+    return { id, ast: parseAst(m.code), importedIds: m.imports ?? [], importers, exports } as unknown as ReturnType<
+      ManualChunkMeta['getModuleInfo']
+    >
   }
   return info
 }
@@ -61,7 +64,8 @@ describe('groupModules', () => {
       '/platform/lifecycle.ts': 'kit',
       // Only the pages draw on a canvas: a chunk of its own, not the shell's bytes.
       '/platform/canvas.ts': 'canvas',
-      '/platform/paint.ts': 'paint',
+      // What only the canvas imports goes with it.
+      '/platform/paint.ts': 'canvas',
     })
   })
 

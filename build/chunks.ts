@@ -128,8 +128,20 @@ export function groupModules(
   put(usedClosure(roots.shell, info), () => 'shell')
   put(usedClosure(roots.kit, info), () => 'kit')
   const own = (id: string) => id.split('?')[0].split('/').pop()!.replace(/\.[^.]+$/, '')
-  put(staticClosure(roots.shell, info), own)
-  put(staticClosure(roots.kit, info), own)
+  const lone = new Set<string>()
+  for (const root of [roots.shell, roots.kit])
+    for (const id of staticClosure(root, info)) {
+      if (groups.has(id)) continue
+      put([id], own)
+      if (groups.has(id)) lone.add(id)
+    }
+  // What only one of those modules imports (the tab bar's pictures under its address table) goes with it.
+  const loneGroups = new Set([...lone].map((id) => groups.get(id)))
+  for (const id of lone) {
+    const owners = new Set((info(id)?.importers ?? []).map((i) => groups.get(i)))
+    const [owner] = owners
+    if (owners.size === 1 && owner && loneGroups.has(owner)) groups.set(id, owner)
+  }
   return groups
 }
 
