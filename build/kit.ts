@@ -3,8 +3,8 @@ import type { Plugin } from 'vite'
 /** `resolveComponent("kq-button")` as the Vue compiler writes it for a tag it does not see imported. */
 const RESOLVE = /\b_?resolveComponent\("(kq-[a-z0-9-]+)"(?:,\s*true)?\)/g
 
-/** Kit pieces heavy enough (dates, uploads, QR codes) to stay in the chunks of the pages that draw them. */
-export const HEAVY_KIT = new Set(['kq-date-range-picker', 'kq-upload', 'kq-qrcode'])
+/** Kit pieces heavy enough (dates, uploads, QR codes, the popup with the UI kit's) to stay in the chunks of the pages that draw them. */
+export const HEAVY_KIT = new Set(['kq-date-range-picker', 'kq-upload', 'kq-qrcode', 'kq-popup'])
 
 /** The rest of the kit comes as one module (`src/kq/components/light.ts`), so it is one shared chunk. */
 export const LIGHT_KIT = '@/kq/components/light'

@@ -74,6 +74,8 @@ export interface ApplicationRecord<Form extends object = ApplicationFormFields> 
   shop_name?: string
   create_time?: number
   create_time_text?: string
+  /** Unix seconds of the record's last write or review; not every server sends it. */
+  update_time?: number
   /** 1 when the merchant finished WeChat merchant authentication. */
   wx_auth?: number
   /** 1 when the merchant finished Alipay merchant authentication. */

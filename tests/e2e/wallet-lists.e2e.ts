@@ -45,7 +45,7 @@ test.describe('Withdrawal records', () => {
     const token = await openRecords(app, server)
     const { lists } = await api<{ lists: Withdrawal[] }>(server, token, '/user/withdrawal_list?page=1&limit=10')
     await expect(cards(app)).toHaveCount(10)
-    const colours: Record<number, string> = { [-1]: 'rgb(245, 63, 63)', 0: 'rgb(22, 93, 255)', 1: 'rgb(0, 180, 42)' }
+    const colours: Record<number, string> = { [-1]: 'rgb(245, 63, 63)', 0: 'rgb(22, 93, 255)', 1: 'rgb(0, 122, 51)' }
     const seen = new Set<number>()
     for (const [i, r] of lists.entries()) {
       const card = cards(app).nth(i)

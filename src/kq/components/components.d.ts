@@ -16,6 +16,7 @@ declare module 'vue' {
     'kq-input': (typeof import('./kq-input/kq-input.vue'))['default']
     'kq-loading': (typeof import('./kq-loading/kq-loading.vue'))['default']
     'kq-navbar': (typeof import('./kq-navbar/kq-navbar.vue'))['default']
+    'kq-popup': (typeof import('./kq-popup/kq-popup.vue'))['default']
     'kq-qrcode': (typeof import('./kq-qrcode/kq-qrcode.vue'))['default']
     'kq-status-bar': (typeof import('./kq-status-bar/kq-status-bar.vue'))['default']
     'kq-upload': (typeof import('./kq-upload/kq-upload.vue'))['default']

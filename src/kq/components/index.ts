@@ -6,7 +6,7 @@ import { defineAsyncComponent, type App, type Component } from 'vue'
  * template into that template's own chunk, so these lazy entries only serve templates the build did
  * not see (the test harness, a template compiled at run time) and keep the kit out of the shell.
  */
-const heavy = import.meta.glob<Component>('./kq-{date-range-picker,upload,qrcode}/kq-*.vue', { import: 'default' })
+const heavy = import.meta.glob<Component>('./kq-{date-range-picker,upload,qrcode,popup}/kq-*.vue', { import: 'default' })
 const files = Object.keys(import.meta.glob('./kq-*/kq-*.vue'))
 
 export function kitName(file: string): string {

@@ -1,8 +1,9 @@
 import { feedback, type ModalOptions, type ModalResult } from './state'
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
-  // A second dialog replaces the first, which counts as cancelled.
-  feedback.modal?.resolve({ confirm: false, cancel: true })
+  // A second dialog replaces the first, which was answered neither way: not confirmed, and not
+  // refused by the user either (a question whose "cancel" deletes something must not take it as one).
+  feedback.modal?.resolve({ confirm: false, cancel: false })
   return new Promise((resolve) => {
     feedback.modal = {
       title: options.title ?? '',

@@ -3,9 +3,12 @@ import { unixSeconds } from '../../time.ts'
 import { demoAgentId, otherAgentIds } from '../account/seed.ts'
 import { seedTrades } from './trades.ts'
 
-/** The carousel of the agent app (client type 2); the pictures are on the static host. */
+/**
+ * The carousel of the agent app (client type 2); the pictures are on the static host. Each title is
+ * the headline its picture carries, since the app gives it to screen readers as the picture's text.
+ */
 export const SLIDES = [
-  { title: '招募合伙人 轻松创业', image: '/static/img/banner1.png' },
+  { title: '招募城市合伙人 零门槛加盟', image: '/static/img/banner1.png' },
   { title: '一码收款 全场景支付', image: '/static/img/banner2.png' },
   { title: '电签POS 极速到账', image: '/static/img/banner3.png' },
 ]

@@ -25,6 +25,7 @@ interface Rec {
   shop_name: string
   create_time: number
   create_time_text: string
+  update_time: number
   wx_auth: number
   alipay_auth: number
   data: Record<string, unknown>
@@ -103,6 +104,25 @@ describe('applySubmit', () => {
     const res = await submit(a, { data, use_type, mer_type, action_type: '0', id })
     expect(res.code).toBe(1)
     expect((await byId(a, res.data!.mer_id)).data).toMatchObject({ use_type, mer_type, status: '0', shop_name: data.shop_name, data })
+  })
+
+  it('moves the update time with every write and review, not with a read', async () => {
+    const a = agent(server.db)
+    const clock = server.settings.now
+    try {
+      server.settings.now = () => 1_800_000_000_000
+      const id = (await submit(a, dougongSave(enterprise()))).data!.mer_id
+      expect((await byId(a, id)).data.update_time).toBe(1_800_000_000)
+      server.settings.now = () => 1_800_000_090_000
+      expect((await byId(a, id)).data.update_time).toBe(1_800_000_000)
+      await submit(a, dougongSave(enterprise({ reg_name: '云栖小馆' }), { id }))
+      expect((await byId(a, id)).data.update_time).toBe(1_800_000_090)
+      server.settings.now = () => 1_800_000_500_000
+      await review(id, { status: '-1' })
+      expect((await list(a, { page: 1, limit: 10 })).data.lists.find((r) => r.id === id)?.update_time).toBe(1_800_000_500)
+    } finally {
+      server.settings.now = clock
+    }
   })
 
   it('sends a record for review once, after which it can no longer be changed', async () => {

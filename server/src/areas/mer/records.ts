@@ -56,6 +56,8 @@ export function applicationRecord(r: ApplicationRow) {
     create_time: r.created_at,
     // Once sent for review, the time that counts is when it was sent.
     create_time_text: formatUnix(r.submitted_at ?? r.created_at),
+    // Unix seconds of the last write or review, so a copy kept on the phone can tell it is older.
+    update_time: r.updated_at,
     wx_auth: r.wx_auth,
     alipay_auth: r.alipay_auth,
     data: JSON.parse(r.data) as Form,

@@ -32,6 +32,15 @@ export interface FormContext {
 
 export const FORM_KEY: InjectionKey<FormContext> = Symbol('kq-form')
 
+/** What a labelled field hands to the input inside it, so the label names it and marks it required. */
+export interface FieldContext {
+  readonly inputId: string
+  readonly labelId: string
+  readonly required: boolean
+}
+
+export const FIELD_KEY: InjectionKey<FieldContext> = Symbol('kq-field')
+
 /** A list of rules is required when any of them is; no rule is not required. */
 export function isRequired(rules: FieldRules | undefined | null): boolean {
   if (!rules) return false

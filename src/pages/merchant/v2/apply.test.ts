@@ -13,6 +13,20 @@ const back = vi.fn()
 vi.mock('@/kq/utils/router', () => ({ router: () => ({ go, back }) }))
 vi.mock('@/api/mer', async (orig) => ({ ...(await orig<typeof import('@/api/mer')>()), applySubmit: vi.fn(), getMerById: vi.fn() }))
 
+// The kept copy of the edits: what the page asks of it, and a copy to hand back when told to.
+const kept: { calls: unknown[][]; copy?: unknown } = { calls: [] }
+vi.mock('../autosave', () => ({
+  useAutosave: () => ({
+    resume: async (target: unknown, restore: (s: unknown) => void) => {
+      kept.calls.push(['resume', target])
+      if (kept.copy) restore(kept.copy)
+      return !!kept.copy
+    },
+    sending: async () => void kept.calls.push(['sending', vi.mocked(applySubmit).mock.calls.length]),
+    stored: async () => void kept.calls.push(['stored', go.mock.calls.length]),
+  }),
+}))
+
 vi.mock('vant/es/step/style', () => ({}))
 vi.mock('vant/es/steps/style', () => ({}))
 
@@ -70,6 +84,8 @@ const sent = () => vi.mocked(applySubmit).mock.calls.map(([body]) => body)
 const stored = (over: object) => ({ code: 1, msg: '', data: { id: 31, status: '0', status_text: '草稿', fail_msg: '', create_time_text: '2026-12-20 10:00:00', ...over } })
 
 beforeEach(() => {
+  kept.calls = []
+  kept.copy = undefined
   log.length = 0
   vi.clearAllMocks()
   for (const n of [1, 2, 3, 4]) delete verdicts[n]
@@ -193,5 +209,51 @@ describe('a stored application', () => {
     await flushPromises()
     expect(sent()[0]).not.toHaveProperty('id')
     expect(sent()[0].data).toMatchObject({ ent_type: '3', login_name: '' })
+  })
+})
+
+describe('the kept copy of the edits', () => {
+  it('is looked for under the new application’s number, and under the id of a loaded record with its status and update time', async () => {
+    await openPage({ login_mobile: '13912345678' })
+    wrapper!.unmount()
+    vi.mocked(getMerById).mockResolvedValue(stored({ status: '-1', update_time: 1_766_400_000 }))
+    await openPage({ id: '31' })
+    expect(kept.calls).toEqual([
+      ['resume', { mobile: '13912345678' }],
+      ['resume', { id: '31', record: { status: '-1', update_time: 1_766_400_000 } }],
+    ])
+  })
+
+  it('is not offered over a record that did not load: a save from there would start another application', async () => {
+    vi.mocked(getMerById).mockRejectedValue('记录不存在')
+    await openPage({ id: '31' })
+    expect(kept.calls).toEqual([])
+  })
+
+  it('restored over a rejected record, shows the form at the copy’s step with its values', async () => {
+    vi.mocked(getMerById).mockResolvedValue(stored({ status: '-1', data: { currentStep: 1 } }))
+    kept.copy = { form: { ...defaultEnterpriseForm('139'), reg_name: '云栖小筑' }, step: 3 }
+    await openPage({ id: '31' })
+    expect(shownStep()).toBe(3)
+    await wrapper!.find('[aria-label="保存草稿"]').trigger('click')
+    await flushPromises()
+    expect(sent()[0]).toMatchObject({ id: '31', data: { reg_name: '云栖小筑', currentStep: 3 } })
+  })
+
+  it('is written before the request goes, deleted before the page reopens on a success, and kept on a failure', async () => {
+    await openPage({ login_mobile: '139' })
+    await wrapper!.find('[aria-label="保存草稿"]').trigger('click')
+    await flushPromises()
+    expect(kept.calls.slice(1)).toEqual([
+      ['sending', 0],
+      ['stored', 0],
+    ])
+    expect(go).toHaveBeenCalledTimes(1)
+
+    kept.calls = []
+    vi.mocked(applySubmit).mockRejectedValue('服务繁忙')
+    await wrapper!.find('[aria-label="保存草稿"]').trigger('click')
+    await flushPromises()
+    expect(kept.calls).toEqual([['sending', 1]])
   })
 })

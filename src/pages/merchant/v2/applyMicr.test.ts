@@ -12,6 +12,20 @@ const back = vi.fn()
 vi.mock('@/kq/utils/router', () => ({ router: () => ({ go, back }) }))
 vi.mock('@/api/mer', async (orig) => ({ ...(await orig<typeof import('@/api/mer')>()), applySubmit: vi.fn(), getMerById: vi.fn() }))
 
+// The kept copy of the edits: what the page asks of it, and a copy to hand back when told to.
+const kept: { calls: unknown[][]; copy?: unknown } = { calls: [] }
+vi.mock('../autosave', () => ({
+  useAutosave: () => ({
+    resume: async (target: unknown, restore: (s: unknown) => void) => {
+      kept.calls.push(['resume', target])
+      if (kept.copy) restore(kept.copy)
+      return !!kept.copy
+    },
+    sending: async () => void kept.calls.push(['sending', vi.mocked(applySubmit).mock.calls.length]),
+    stored: async () => void kept.calls.push(['stored', go.mock.calls.length]),
+  }),
+}))
+
 // The form stands in as a part whose check the test decides; it writes into the record it is handed.
 let passes = true
 vi.mock('./components/MicroApplicationForm.vue', () => ({
@@ -59,6 +73,8 @@ const sent = () => vi.mocked(applySubmit).mock.calls.map(([body]) => body)
 const stored = (over: object) => ({ code: 1, msg: '', data: { id: 31, status: '0', status_text: '草稿', fail_msg: '', create_time_text: '2026-12-20 10:00:00', ...over } })
 
 beforeEach(() => {
+  kept.calls = []
+  kept.copy = undefined
   log.length = 0
   passes = true
   vi.clearAllMocks()
@@ -153,5 +169,33 @@ describe('opening', () => {
     await save()
     expect(sent()[0]).not.toHaveProperty('id')
     expect(sent()[0].data).toEqual(defaultMicroForm())
+  })
+})
+
+describe('the kept copy of the edits', () => {
+  it('restored over a loaded draft, is what the form shows and what a save sends, under the record’s id', async () => {
+    vi.mocked(getMerById).mockResolvedValue(stored({ update_time: 1_766_400_000, data: defaultMicroForm('139') }))
+    kept.copy = { form: { ...defaultMicroForm('139'), reg_name: '林记小吃', legal_cert_front_pic: 'tok-front' } }
+    await openPage({ id: '31' })
+    expect(kept.calls).toEqual([['resume', { id: '31', record: { status: '0', update_time: 1_766_400_000 } }]])
+    expect(wrapper!.find('[data-form]').attributes('data-name')).toBe('林记小吃')
+    await save()
+    expect(sent()[0]).toMatchObject({ id: '31', data: { reg_name: '林记小吃', legal_cert_front_pic: 'tok-front' } })
+    expect(kept.calls.slice(1)).toEqual([
+      ['sending', 0],
+      ['stored', 0],
+    ])
+  })
+
+  it('is kept when the save fails, and never looked for over a record that did not load', async () => {
+    vi.mocked(applySubmit).mockRejectedValue('服务繁忙')
+    await openPage({ login_mobile: '13912345678' })
+    await save()
+    expect(kept.calls).toEqual([['resume', { mobile: '13912345678' }], ['sending', 0]])
+    wrapper!.unmount()
+    kept.calls = []
+    vi.mocked(getMerById).mockRejectedValue('记录不存在')
+    await openPage({ id: '31' })
+    expect(kept.calls).toEqual([])
   })
 })

@@ -1,0 +1,1 @@
+export { useAutosave, RESTORE_QUESTION, type ResumeTarget } from './useAutosave'

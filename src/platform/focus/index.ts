@@ -1,0 +1,2 @@
+export { trapFocus, tabbables, type FocusTrapOptions } from './trap'
+export { pickerKeys, markPickerColumns, targetOption } from './picker-keys'
