@@ -6,7 +6,8 @@
  * Home needs a session: the token is written into a fresh browser profile before each run, and
  * Lighthouse runs on that profile without clearing its storage.
  */
-import { execFileSync } from 'node:child_process'
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -61,7 +62,8 @@ async function lighthouse(signedIn: boolean): Promise<Result> {
   const profile = signedIn ? await signedInProfile() : undefined
   const out = join(scratch, 'report.json')
   const flags = ['--headless=new', '--no-sandbox', ...(profile ? [`--user-data-dir=${profile}`] : [])]
-  execFileSync(
+  // Not a synchronous call: the server answering Lighthouse runs in this process.
+  await promisify(execFile)(
     'npx',
     [
       '-y',
@@ -76,7 +78,7 @@ async function lighthouse(signedIn: boolean): Promise<Result> {
       `--chrome-flags=${flags.join(' ')}`,
       ...(profile ? ['--disable-storage-reset'] : []),
     ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
+    { maxBuffer: 64 * 1024 * 1024 },
   )
   const r = JSON.parse(readFileSync(out, 'utf8')) as {
     categories: { performance: { score: number } }
