@@ -15,9 +15,10 @@ import { FIRST_PAGES_ID } from './src/platform/pages/launch'
 const version: string =
   process.env.VELUNOR_APP_VERSION || (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
+const root = fileURLToPath(new URL('.', import.meta.url))
+
 // The e2e build adds the test harness page next to the app; the app build never carries it.
 // The release plugin runs before compression, so its worker and package get compressed copies too.
-const root = fileURLToPath(new URL('.', import.meta.url))
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -52,7 +53,14 @@ export default defineConfig(({ mode }) => ({
     // Every browser the app runs in preloads modules itself.
     modulePreload: { polyfill: false },
     rollupOptions: {
-      output: { manualChunks: firstPathChunks(root, { entry: 'src/main.ts', shell: 'src/app.ts', kit: 'src/kq/components/light.ts' }, { secondEntry: mode === 'e2e' }) },
+      output: {
+        manualChunks: firstPathChunks(
+          root,
+          { entry: 'src/main.ts', shell: 'src/app.ts', kit: 'src/kq/components/light.ts' },
+          // The harness is a second entry of the e2e build.
+          { secondEntry: mode === 'e2e' },
+        ),
+      },
       input:
         mode === 'e2e'
           ? {

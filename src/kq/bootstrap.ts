@@ -6,6 +6,7 @@ import { Router } from '@/kq/utils/router'
 import { currentPageUrl } from '@/kq/utils/tools'
 import { accessGuard, useUserStore } from '@/kq/store/modules/user'
 import { useDbStore } from '@/kq/store/modules/db'
+import { useVersionStore } from '@/kq/store/modules/version'
 import { registerKit } from '@/kq/components'
 
 /** Makes sure every request says it comes from the agent app. */
@@ -35,8 +36,7 @@ export function bootstrap(app: App): void {
   // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
   whenFirstPage(() => void router.go(currentPageUrl()).catch((e) => console.error(e)))
   void useDbStore(pinia).synchronizationData()
-  // Its code comes on its own, so the first page's path does not carry the update check.
-  void import('@/kq/store/modules/version').then(({ useVersionStore }) => useVersionStore(pinia).buildTaskCheckVersion())
+  useVersionStore(pinia).buildTaskCheckVersion()
   // The installable app's offline shell and in-app updates; after the first page, never before it.
   registerServiceWorker()
 }
