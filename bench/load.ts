@@ -84,16 +84,18 @@ async function coldLoad(browser: Browser, url: string, ready: string, token?: st
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-  const done: Array<{ at: number; bytes: number; script: boolean; url: string }> = []
+  const done: Array<{ at: number; bytes: number; script: boolean; url: string; start: number }> = []
+  const started = new Map<string, number>()
   const responses = new Map<string, { type: string; url: string }>()
   cdp.on('Network.responseReceived', (e) => void responses.set(e.requestId, { type: e.type, url: e.response.url }))
   cdp.on('Network.loadingFinished', (e) => {
     const r = responses.get(e.requestId)
-    done.push({ at: e.timestamp, bytes: e.encodedDataLength, script: r?.type === 'Script', url: r?.url ?? '' })
+    done.push({ at: e.timestamp, bytes: e.encodedDataLength, script: r?.type === 'Script', url: r?.url ?? '', start: started.get(e.requestId) ?? NaN })
   })
   // The protocol's clock when the document was asked for: the page's time origin, near enough.
   let origin = NaN
   cdp.on('Network.requestWillBeSent', (e) => {
+    started.set(e.requestId, e.timestamp)
     if (Number.isNaN(origin)) origin = e.timestamp
   })
   await page.goto(url, { waitUntil: 'load' })
@@ -105,7 +107,8 @@ async function coldLoad(browser: Browser, url: string, ready: string, token?: st
   await context.close()
   const before = done.filter((d) => d.at - origin <= visible / 1000 + 0.001)
   if (process.env.BENCH_LOG) {
-    for (const d of done) console.error(`${((d.at - origin) * 1000).toFixed(0).padStart(6)} ms ${String(d.bytes).padStart(7)} B ${d.url.replace(/^https?:\/\/[^/]+/, '')}`)
+    const at = (t: number) => ((t - origin) * 1000).toFixed(0).padStart(6)
+    for (const d of done) console.error(`${at(d.start)} →${at(d.at)} ms ${String(d.bytes).padStart(7)} B ${d.url.replace(/^https?:\/\/[^/]+/, '')}`)
     console.error(`visible at ${visible.toFixed(0)} ms`)
   }
   const sum = (xs: typeof done) => xs.reduce((n, d) => n + d.bytes, 0)

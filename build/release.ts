@@ -70,13 +70,6 @@ export function releasePlugin(options: { version: string }): Plugin {
       building = config.command === 'build'
       outDir = config.build.outDir.startsWith('/') ? config.build.outDir : join(config.root, config.build.outDir)
     },
-    // The dev server has no build to list, but the app still reads its own version from the package.
-    configureServer(server) {
-      server.middlewares.use('/' + PACKAGE_FILE, (_req, res) => {
-        res.setHeader('content-type', 'application/json')
-        res.end(JSON.stringify({ version: options.version, files: [] }))
-      })
-    },
     closeBundle: {
       order: 'pre',
       sequential: true,

@@ -36,13 +36,18 @@ if (__E2E__) {
     import('@/api/config'),
     import('@/kq/store/modules/user'),
     import('@/kq/store/modules/version'),
-  ]).then(([{ Router }, platform, { getConfig }, { useUserStore }, { useVersionStore }]) => {
+    import('@/kq/store/modules/db'),
+  ]).then(([{ Router }, platform, { getConfig }, { useUserStore }, { useVersionStore }, { useDbStore }]) => {
     ;window.__velunor = {
       router: Router.getInstance(),
       platform,
       getConfig,
       user: useUserStore(),
       version: useVersionStore(),
+      // A getter: the store loads its lists when first used, which a handle must not do at start.
+      get db() {
+        return useDbStore()
+      },
     }
   })
 }

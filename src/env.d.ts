@@ -1,6 +1,8 @@
 /// <reference types="vite/client" />
 
 declare const __E2E__: boolean
+/** The version the build records in its update package. */
+declare const __APP_VERSION__: string
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'

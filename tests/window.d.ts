@@ -8,6 +8,8 @@ export interface E2EHandles {
   getConfig: typeof import('../src/api/config').getConfig
   user: ReturnType<typeof import('../src/kq/store/modules/user').useUserStore>
   version: ReturnType<typeof import('../src/kq/store/modules/version').useVersionStore>
+  /** The first read creates the store, which starts loading its lists. */
+  db: ReturnType<typeof import('../src/kq/store/modules/db').useDbStore>
 }
 
 /** What a stubbed share sheet received. */

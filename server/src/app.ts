@@ -8,19 +8,32 @@ import { runSeeds } from './db/seed.ts'
 import { ApiError, fail, UNAUTHORIZED_MSG } from './envelope.ts'
 import { devAreas, routeAreas, schemas, seedSteps } from './areas/index.ts'
 import { UploadShelf } from './areas/common/files.ts'
-import { applyFault, FaultQueue, isFaultKind } from './faults.ts'
+import { applyFault, FaultQueue, isFaultKind, loseAnswer, type Fault } from './faults.ts'
+import { registerReplays, Replays } from './replay.ts'
+import { noteServedFile, registerSecurityHeaders } from './security/headers.ts'
 import { sessions, statusRefusal } from './session.ts'
 import type { Settings } from './settings.ts'
 import { SmsOutbox } from './sms-outbox.ts'
+import { setStaticCacheHeaders } from './static-cache.ts'
 
 /** The largest JSON body the API reads. */
 export const API_BODY_LIMIT = 16 * 1024
+
+/** Answers smaller than this go as they are: a kilobyte fits a packet either way. */
+export const COMPRESS_MIN_BYTES = 1024
 
 /** Faults of the request itself, answered as what they are. */
 const REQUEST_FAULTS: Record<string, string> = {
   FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的内容类型',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: '请求数据格式错误',
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** A "lost" fault: the route runs, its answer is held back and the connection cut. */
+    lostFault?: Fault
+  }
 }
 
 export interface BuiltApp {
@@ -40,8 +53,10 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
     forceCloseConnections: true,
   })
   app.addHook('onClose', () => db.close())
-  // API answers and the static host's files are compressed as they go, above a size worth it.
-  await app.register(compress, { threshold: 1024 })
+  registerSecurityHeaders(app, settings)
+  // API answers and the static host's files are compressed as they go, above a size worth it; the
+  // built app's files and the large reference lists come compressed already and are left as they are.
+  await app.register(compress, { threshold: COMPRESS_MIN_BYTES })
 
   // The app sends JSON and multipart only: anything else is refused as such, not read as text.
   app.removeContentTypeParser('text/plain')
@@ -68,13 +83,20 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
       api.decorateRequest('agent', null as never)
       api.addHook('onRequest', async (req, reply) => {
         const fault = settings.dev ? faults.take(req.url.replace(/^\/api/, '')) : undefined
-        if (fault) return applyFault(fault, req, reply)
+        if (fault?.kind === 'lost') req.lostFault = fault
+        else if (fault) return applyFault(fault, req, reply)
         if (req.routeOptions.config.public) return
         const agent = ctx.sessions.agentOf(req.headers.token as string | undefined)
         if (!agent) return reply.send(fail(UNAUTHORIZED_MSG, 401))
         const refusal = statusRefusal(agent)
         if (refusal && !req.routeOptions.config.anyStatus) return reply.send(fail(refusal))
         req.agent = agent
+      })
+      registerReplays(api, new Replays(db), () => Math.floor(settings.now() / 1000))
+      // After the replays have kept the answer: the action is done, its answer never arrives.
+      api.addHook('onSend', async (req, _reply, payload) => {
+        if (req.lostFault) await loseAnswer(req.lostFault, req)
+        return payload
       })
       api.setErrorHandler((err, req, reply) => {
         if (err instanceof ApiError) return reply.code(200).send(fail(err.message, err.code))
@@ -115,6 +137,11 @@ function registerDevRoutes(app: FastifyInstance, faults: FaultQueue): void {
     faults.add({ kind, url: typeof url === 'string' ? url : undefined, ms: typeof ms === 'number' ? ms : undefined })
     return { code: 1, msg: 'ok', data: null }
   })
+  app.get('/__dev/fault', async () => ({ code: 1, msg: 'ok', data: faults.pending() }))
+  app.delete('/__dev/fault', async () => {
+    faults.clear()
+    return { code: 1, msg: 'ok', data: null }
+  })
 }
 
 async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
@@ -123,7 +150,8 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
       root: join(settings.staticDir, prefix),
       prefix,
       decorateReply: false,
-      maxAge: '1h',
+      cacheControl: false,
+      setHeaders: setStaticCacheHeaders,
     })
   }
   // Releases of the app: packages and files that the app checks itself, so they are never cached stale.
@@ -133,7 +161,8 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     prefix: '/updates/',
     decorateReply: false,
     cacheControl: false,
-    setHeaders(reply) {
+    setHeaders(reply, path) {
+      noteServedFile(reply, path)
       reply.header('cache-control', 'no-cache')
     },
   })
@@ -151,6 +180,7 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     preCompressed: true,
     // Hashed file names never change content, so they may be cached for good; the page itself never.
     setHeaders(reply, path) {
+      noteServedFile(reply, path)
       reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
     },
   })

@@ -36,5 +36,7 @@ declare module 'fastify' {
     public?: boolean
     /** Open to a signed-in agent whose account waits for review or was rejected, too. */
     anyStatus?: boolean
+    /** Done once per "request-key": the same key again gets the first answer (see replay.ts). */
+    once?: boolean
   }
 }

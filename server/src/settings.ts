@@ -37,6 +37,12 @@ export interface Settings {
    * empty: the address and port the request reached the server on. Never the request's Host header.
    */
   publicOrigin: string
+  /**
+   * The static asset host and the API host the served build was made with (its VITE_STATIC_HOST and
+   * VITE_API_HOST); empty: the page's own origin. The page's policy lets the app reach these.
+   */
+  staticHost: string
+  apiOrigin: string
   /** log2 of scrypt's N for new password hashes; older hashes are made again at the next sign-in. */
   passwordCost: number
 }
@@ -70,6 +76,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, overrides: Pa
     sessionLifetimeDays: number(env.VELUNOR_SESSION_LIFETIME_DAYS, 30),
     publicOrigin: (env.VELUNOR_PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
     passwordCost: number(env.VELUNOR_PASSWORD_COST, PASSWORD_COST),
+    staticHost: env.VELUNOR_STATIC_HOST ?? env.VITE_STATIC_HOST ?? '',
+    apiOrigin: env.VELUNOR_API_ORIGIN ?? env.VITE_API_HOST ?? '',
     ...overrides,
   }
 }

@@ -1,4 +1,4 @@
-import { http, type Envelope } from '@/kq/utils/http'
+import { http, requestKeyHeader, type Envelope } from '@/kq/utils/http'
 
 // Application records: one per merchant application, shared by both channels' pages.
 
@@ -100,8 +100,9 @@ export interface ApplySubmitAnswer {
   [k: string]: unknown
 }
 
-export function applySubmit<Form extends object>(body: ApplySubmitBody<Form>): Promise<Envelope<ApplySubmitAnswer>> {
-  return http().send({ url: '/mer/applySubmit', method: 'POST', data: body })
+/** `key` names this save or submission, so that the server does it once however often it is sent. */
+export function applySubmit<Form extends object>(body: ApplySubmitBody<Form>, key?: string): Promise<Envelope<ApplySubmitAnswer>> {
+  return http().send({ url: '/mer/applySubmit', method: 'POST', data: body, header: requestKeyHeader(key) })
 }
 
 export function getMerById<Form extends object = ApplicationFormFields>(

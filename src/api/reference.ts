@@ -1,4 +1,4 @@
-import { http, type Envelope } from '@/kq/utils/http'
+import { http, type Envelope, type Revalidated } from '@/kq/utils/http'
 import { request } from '@/platform'
 import { config } from '@/kq/config'
 import { joinUrl } from '@/kq/utils/url'
@@ -67,17 +67,19 @@ export interface MccFileRecord {
   HFMCC_code: string
 }
 
-export function getBankInfo(): Promise<Envelope<BankRecord[]>> {
-  return http().send({ url: '/common/getBankInfo', method: 'GET' })
+// The three whole lists are kept on the device: each call names the kept copy's ETag, if any.
+
+export function getBankInfo(etag?: string): Promise<Revalidated<BankRecord[]>> {
+  return http().revalidate({ url: '/common/getBankInfo', method: 'GET' }, etag)
 }
 
 /** The whole region tree as one flat list. */
-export function getArea(): Promise<Envelope<RegionRecord[]>> {
-  return http().send({ url: '/common/getArea', method: 'GET', options: { is_all: 1 } })
+export function getArea(etag?: string): Promise<Revalidated<RegionRecord[]>> {
+  return http().revalidate({ url: '/common/getArea', method: 'GET', options: { is_all: 1 } }, etag)
 }
 
-export function getMcc(): Promise<Envelope<HlmCategoryRow[]>> {
-  return http().send({ url: '/common/getMcc', method: 'GET' })
+export function getMcc(etag?: string): Promise<Revalidated<HlmCategoryRow[]>> {
+  return http().revalidate({ url: '/common/getMcc', method: 'GET' }, etag)
 }
 
 export function searchBranches(query: BranchQuery): Promise<Envelope<BranchPage>> {

@@ -1,4 +1,4 @@
-import { http, type Envelope } from '@/kq/utils/http'
+import { http, requestKeyHeader, type Envelope } from '@/kq/utils/http'
 
 /** Tax, fee and net amount of one withdrawal, in yuan as the server sends them. */
 export interface FeeBreakdown {
@@ -15,8 +15,9 @@ export function checkWithdrawal(money: number): Promise<Envelope<FeeBreakdown>> 
   return http().send({ url: '/user/withdrawal_check', method: 'POST', data: { money } })
 }
 
-export function withdraw(money: number | string): Promise<Envelope<unknown>> {
-  return http().send({ url: '/user/withdrawal', method: 'POST', data: { money } })
+/** `key` names this withdrawal, so that the server makes it once however often it is sent. */
+export function withdraw(money: number | string, key?: string): Promise<Envelope<unknown>> {
+  return http().send({ url: '/user/withdrawal', method: 'POST', data: { money }, header: requestKeyHeader(key) })
 }
 
 /** The settlement card goes through the profile update, with this one field only. */

@@ -1,6 +1,13 @@
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
-import { registerServiceWorker, setAddressNavigationHandler, whenFirstPage } from '@/platform'
+import {
+  addressedPagePath,
+  getStorageSync,
+  registerServiceWorker,
+  setAddressNavigationHandler,
+  whenFirstPage,
+  whenStarted,
+} from '@/platform'
 import { HttpClient, setUnauthorizedHandler, type RequestOptions } from '@/kq/utils/http'
 import { Router } from '@/kq/utils/router'
 import { currentPageUrl } from '@/kq/utils/tools'
@@ -8,6 +15,9 @@ import { accessGuard, useUserStore } from '@/kq/store/modules/user'
 import { useDbStore } from '@/kq/store/modules/db'
 import { useVersionStore } from '@/kq/store/modules/version'
 import { registerKit } from '@/kq/components'
+import { STORAGE_KEYS } from '@/kq/storageKeys'
+import { ENTRY_PATH } from '@/kq/utils/pageTable'
+import { startHomeLoad } from '@/pages/index/earlyLoad'
 
 /** Makes sure every request says it comes from the agent app. */
 export function clientTypeInterceptor(request: RequestOptions): RequestOptions {
@@ -35,7 +45,13 @@ export function bootstrap(app: App): void {
   setAddressNavigationHandler((url) => router.openAddress(url))
   // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
   whenFirstPage(() => void router.go(currentPageUrl()).catch((e) => console.error(e)))
-  void useDbStore(pinia).synchronizationData()
+  // A session that starts on Home sends Home's requests first.
+  if (getStorageSync(STORAGE_KEYS.token) && addressedPagePath() === ENTRY_PATH) startHomeLoad()
+  // The reference lists feed signed-in forms only, and the first form that uses them loads them at
+  // once; otherwise they come after the first page, at idle, for a signed-in agent (a 304 when kept).
+  whenStarted(() => {
+    if (getStorageSync(STORAGE_KEYS.token)) void useDbStore(pinia).synchronizationData()
+  })
   useVersionStore(pinia).buildTaskCheckVersion()
   // The installable app's offline shell and in-app updates; after the first page, never before it.
   registerServiceWorker()

@@ -2,8 +2,8 @@
 
 import { APP_COLUMN_MAX_WIDTH } from '@/styles/theme'
 
-/** The version as shipped; the one running is its installed package's (`getAppProperties`), after in-app updates. */
-export const APP_VERSION = '1.0.0'
+/** The version as built; the one running is its installed package's (`getAppProperties`), after in-app updates. */
+export const APP_VERSION: string = __APP_VERSION__
 export const APP_VERSION_CODE = 100
 
 let statusBarHeight: number | undefined

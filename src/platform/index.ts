@@ -8,6 +8,8 @@ export * from './events'
 export * from './device'
 export { appOrigin, getAppProperties, type AppProperties } from './app-info'
 export { registerServiceWorker } from './sw/register'
+export { whenIdle } from './idle'
+export { whenStarted } from './pages/started'
 export * from './device-actions'
 export { showToast } from './feedback/toast'
 export { showLoading, hideLoading, isLoadingShown } from './feedback/loading'
@@ -28,6 +30,7 @@ export {
   startRuntime,
   getLaunchOptionsSync,
   whenFirstPage,
+  addressedPagePath,
 } from './pages/stack'
 export { onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, usePage } from './pages/lifecycle'
 export { stopPullDownRefresh, startPullDownRefresh, setNavigationBarTitle } from './pages/control'
@@ -37,9 +40,11 @@ export type { PageDef, TabBarDef, TabBarItem, LaunchOptions } from './pages/type
 export { setTabBarBadge, removeTabBarBadge, clearTabBarBadges } from './pages/tabBadges'
 export { appAsset } from './assets'
 export * from './pictures'
+export { preloadImage, type ImagePreload } from './preload'
 export * from './secure-store'
 export * from './qrcode'
 export * from './canvas'
 export * from './share'
 export * from './scroll'
+export { randomKey } from './random'
 export { usePrefersReducedMotion, type ReducedMotionOptions } from './motion'

@@ -25,6 +25,44 @@ function fail(errMsg: string): PlatformError {
   return { errMsg }
 }
 
+/** What the network calls read of the device's connection; the browser's by default, a fake in tests. */
+export interface Connectivity {
+  isOffline(): boolean
+  /** Calls `cb` when the connection drops; gives the function that stops listening. */
+  onOffline(cb: () => void): () => void
+}
+
+export const browserConnectivity: Connectivity = {
+  isOffline: () => typeof navigator !== 'undefined' && navigator.onLine === false,
+  onOffline(cb) {
+    window.addEventListener('offline', cb)
+    return () => window.removeEventListener('offline', cb)
+  },
+}
+
+/**
+ * A call's end, whichever comes first: its time-out, or the connection dropping. Offline, nothing is
+ * sent at all, so a request fails at once instead of waiting out the 60 s for an answer that cannot come.
+ */
+function deadline(timeout: number, net: Connectivity) {
+  const controller = new AbortController()
+  let reason: 'timeout' | 'offline' | undefined
+  const end = (why: 'timeout' | 'offline') => {
+    reason ??= why
+    controller.abort()
+  }
+  const timer = setTimeout(() => end('timeout'), timeout)
+  const stop = net.onOffline(() => end('offline'))
+  return {
+    signal: controller.signal,
+    reason: () => reason,
+    done() {
+      clearTimeout(timer)
+      stop()
+    },
+  }
+}
+
 export function parseBody(text: string): unknown {
   if (!text) return ''
   try {
@@ -34,7 +72,11 @@ export function parseBody(text: string): unknown {
   }
 }
 
-export async function request(args: RequestArgs, fetchImpl: typeof fetch = fetch): Promise<RequestResult> {
+export async function request(
+  args: RequestArgs,
+  fetchImpl: typeof fetch = fetch,
+  net: Connectivity = browserConnectivity,
+): Promise<RequestResult> {
   const method = (args.method ?? 'GET').toUpperCase()
   const header: Record<string, string> = { ...args.header }
   let body: string | undefined
@@ -42,16 +84,16 @@ export async function request(args: RequestArgs, fetchImpl: typeof fetch = fetch
     body = typeof args.data === 'string' ? args.data : JSON.stringify(args.data)
     header['content-type'] ??= 'application/json'
   }
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), args.timeout ?? DEFAULT_TIMEOUT)
+  if (net.isOffline()) throw fail('request:fail offline')
+  const call = deadline(args.timeout ?? DEFAULT_TIMEOUT, net)
   try {
-    const res = await fetchImpl(args.url, { method, headers: header, body, signal: controller.signal })
+    const res = await fetchImpl(args.url, { method, headers: header, body, signal: call.signal })
     const text = await res.text()
     return { statusCode: res.status, data: parseBody(text), header: Object.fromEntries(res.headers.entries()) }
   } catch (e) {
-    throw fail(controller.signal.aborted ? 'request:fail timeout' : `request:fail ${(e as Error).message ?? e}`)
+    throw fail(`request:fail ${call.reason() ?? (e as Error).message ?? e}`)
   } finally {
-    clearTimeout(timer)
+    call.done()
   }
 }
 
@@ -82,7 +124,8 @@ export interface UploadResult {
 }
 
 /** Multipart upload over XHR, which is what reports upload progress. */
-export async function uploadFile(args: UploadArgs): Promise<UploadResult> {
+export async function uploadFile(args: UploadArgs, net: Connectivity = browserConnectivity): Promise<UploadResult> {
+  if (net.isOffline()) throw fail('uploadFile:fail offline')
   let blob: Blob
   try {
     blob = await toBlob(args.file)
@@ -94,8 +137,13 @@ export async function uploadFile(args: UploadArgs): Promise<UploadResult> {
   const fileName = args.fileName ?? (blob instanceof File ? blob.name : 'image' + extensionOf(blob.type))
   form.append(args.name, blob, fileName)
 
-  return new Promise((resolve, reject) => {
+  return new Promise<UploadResult>((resolve, reject) => {
     const xhr = new XMLHttpRequest()
+    const stop = net.onOffline(() => {
+      xhr.onabort = () => reject(fail('uploadFile:fail offline'))
+      xhr.abort()
+    })
+    xhr.onloadend = stop
     xhr.open('POST', args.url)
     xhr.timeout = args.timeout ?? DEFAULT_TIMEOUT
     for (const [k, v] of Object.entries(args.header ?? {})) xhr.setRequestHeader(k, v)
@@ -121,15 +169,20 @@ export interface DownloadResult {
   blob: Blob
 }
 
-export async function downloadFile(args: {
-  url: string
-  timeout?: number
-  onProgress?: (p: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void
-}): Promise<DownloadResult> {
-  const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(), args.timeout ?? DEFAULT_TIMEOUT)
+export async function downloadFile(
+  args: {
+    url: string
+    timeout?: number
+    onProgress?: (p: { progress: number; totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void
+  },
+  net: Connectivity = browserConnectivity,
+): Promise<DownloadResult> {
+  // An object URL is on the device: it downloads offline too.
+  const local = /^(blob|data):/.test(args.url)
+  if (!local && net.isOffline()) throw fail('downloadFile:fail offline')
+  const call = deadline(args.timeout ?? DEFAULT_TIMEOUT, local ? { ...net, onOffline: () => () => {} } : net)
   try {
-    const res = await fetch(args.url, { signal: controller.signal })
+    const res = await fetch(args.url, { signal: call.signal })
     const total = Number(res.headers.get('content-length')) || 0
     const chunks: Uint8Array[] = []
     let written = 0
@@ -150,9 +203,9 @@ export async function downloadFile(args: {
     const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' })
     return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob }
   } catch (e) {
-    throw fail(controller.signal.aborted ? 'downloadFile:fail timeout' : `downloadFile:fail ${(e as Error).message}`)
+    throw fail(`downloadFile:fail ${call.reason() ?? (e as Error).message}`)
   } finally {
-    clearTimeout(timer)
+    call.done()
   }
 }
 

@@ -29,8 +29,9 @@ async function everythingStored(page: Page): Promise<string> {
           req.onsuccess = () => r(req.result)
         })
         for (const v of all) {
-          const bytes = (v as { data?: ArrayBuffer })?.data
-          parts.push(JSON.stringify(v), bytes ? new TextDecoder().decode(bytes) : '')
+          // Sealed records carry their bytes; the device's copies of server lists carry plain records.
+          const bytes = (v as { data?: unknown })?.data
+          parts.push(JSON.stringify(v), bytes instanceof ArrayBuffer ? new TextDecoder().decode(bytes) : '')
         }
       }
       db.close()

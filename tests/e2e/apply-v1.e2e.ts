@@ -51,6 +51,8 @@ async function upload(page: Page, code: string, file: string | ReturnType<typeof
 async function pickFirst(page: Page, label: string) {
   await item(page, label).locator('.mer-picker-field').first().click()
   const popup = page.locator('.van-popup:visible')
+  // As the agent does: confirm once the picker offers something (its lists may still be on their way).
+  await expect(popup.locator('.van-picker-column__item').first()).toBeVisible()
   await popup.locator('.van-picker__confirm').click()
   await expect(popup).toHaveCount(0)
 }

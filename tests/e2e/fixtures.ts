@@ -21,7 +21,9 @@ export interface StandIn {
   fault(kind: FaultKind, options?: { url?: string; ms?: number }): Promise<void>
 }
 
-export const test = base.extend<{ server: StandIn; app: Page }>({
+export const test = base.extend<{ server: StandIn; app: Page; policyRefusals: RegExp | null }>({
+  /** Refusals of the page policy that a test provokes on purpose (hostile markup); none by default. */
+  policyRefusals: [null, { option: true }],
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern; it has none
   server: async ({}, use) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velunor-e2e-'))
@@ -59,6 +61,16 @@ export const test = base.extend<{ server: StandIn; app: Page }>({
     page.on('pageerror', (e) => console.error('[page error]', e.message))
     void server
     await use(page)
+  },
+  // The page policy is always on: whatever it refuses in any test is a fault of that test's journey.
+  page: async ({ page, policyRefusals }, use) => {
+    const refused: string[] = []
+    page.on('console', (m) => {
+      const text = m.text()
+      if (/Content Security Policy/i.test(text) && !policyRefusals?.test(text)) refused.push(text)
+    })
+    await use(page)
+    expect(refused, 'nothing refused by the page policy').toEqual([])
   },
 })
 

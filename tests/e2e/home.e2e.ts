@@ -160,6 +160,24 @@ test.describe('Home', () => {
     expect(await images.first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 
+  test('a cold start on Home sends its three requests once, ahead of the reference lists; a pull-down sends them again', async ({ app, server }) => {
+    const asked: string[] = []
+    app.on('request', (r) => void (r.url().includes('/api/') && asked.push(new URL(r.url()).pathname.replace(/^\/api/, ''))))
+    await openHome(app, server)
+    await expect(topPage(app).locator('.banner-swipe img').first()).toBeVisible()
+    const home = ['/index/slide', '/index/announcement', '/Agent/index']
+    const count = (path: string) => asked.filter((p) => p === path).length
+    expect(home.map(count)).toEqual([1, 1, 1])
+    // The page's answers do not queue behind the reference lists for a connection.
+    for (const path of home) expect(asked.indexOf(path)).toBeLessThan(asked.indexOf('/common/getBankInfo'))
+
+    const again = app.waitForResponse((r) => r.url().includes('/api/Agent/index'))
+    await pullDown(app)
+    await again
+    await expect(pullIndicator(app)).toHaveCSS('height', '0px')
+    expect(home.map(count)).toEqual([2, 2, 2])
+  })
+
   test('the carousel moves by whole slides and keeps its dots apart from the slide', async ({ app, server }) => {
     await openHome(app, server)
     const banner = topPage(app).locator('.banner-swipe')

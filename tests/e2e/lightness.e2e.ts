@@ -44,8 +44,8 @@ function recordRequests(page: Page): string[] {
   return paths
 }
 
-/** Home's own pictures (its banner-side picture and its shortcut icons) and a page only Home prefetches. */
-const homePicture = (p: string) => /\/index-img\.png$|\/icon\/(my-agent|index-agent|agent-in)\.png$/.test(p)
+/** Home's own pictures (its invitation picture, as PNG or AVIF copy, and its shortcut icons) and a page only Home prefetches. */
+const homePicture = (p: string) => /\/index-img(\.png|-\d+w\.[0-9a-f]{8}\.avif)$|\/icon\/(my-agent|index-agent|agent-in)\.png$/.test(p)
 const homePrefetch = (p: string) => /\/assets\/manager-[\w-]+\.js$/.test(p)
 const purify = (p: string) => /\/assets\/purify\.[\w.-]+\.js$/.test(p)
 /** The last of the sign-in page's links to be prefetched. */

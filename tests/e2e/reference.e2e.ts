@@ -91,14 +91,26 @@ test.describe('address picker over the real region tree', () => {
     })
   }
 
-  test('a picker shown before the store has loaded offers nothing, then fills itself in', async ({ app: page, server }) => {
-    await openDemo(page, server, 'ref-addr', 'sync=0&prov=330000&city=330100&district=330106')
+  test('a picker shown before the lists have come offers nothing, and its own use of the store loads them', async ({ app: page, server }) => {
+    // Nothing else starts the load here: the picker using the store is what asks for the lists.
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const asked: string[] = []
+    await page.route('**/api/common/getArea*', async (route) => {
+      asked.push(route.request().url())
+      await held
+      await route.continue()
+    })
+    await openDemo(page, server, 'ref-addr', 'prov=330000&city=330100&district=330106')
+    await expect.poll(() => asked.length).toBe(1)
     await expect(fieldText(page, 'reg_address')).toHaveText('请选择地址')
     await page.locator('[data-field="reg_address"] .mer-picker-field').click()
     await expect(popup(page).locator('.van-picker-column__item')).toHaveCount(0)
+    release()
+    await expect(popup(page).locator('.van-picker-column').first()).toContainText('浙江省')
     await popup(page).locator('.van-picker__cancel').click()
-    await page.getByTestId('sync').click()
     await expect(fieldText(page, 'reg_address')).toHaveText('浙江省-杭州市-西湖区')
+    expect(asked).toHaveLength(1)
   })
 })
 

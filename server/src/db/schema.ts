@@ -44,6 +44,14 @@ export const coreSchema: AreaSchema = {
     `ALTER TABLE session ADD COLUMN last_seen_at INTEGER NOT NULL DEFAULT 0;
      UPDATE session SET last_seen_at = created_at;
      CREATE INDEX session_agent ON session (agent_id);`,
+    // Actions that happen once: the answer of each, by the key the app sent with it.
+    `CREATE TABLE request_replay (
+       agent_id INTEGER NOT NULL REFERENCES agent(id) ON DELETE CASCADE,
+       key TEXT NOT NULL,
+       answer TEXT,
+       created_at INTEGER NOT NULL,
+       PRIMARY KEY (agent_id, key)
+     );`,
   ],
 }
 

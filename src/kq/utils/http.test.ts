@@ -139,3 +139,45 @@ describe('HttpClient', () => {
     expect(vi.mocked(platform.request).mock.calls.at(-1)![0].header).toEqual({ token: '' })
   })
 })
+
+describe('HttpClient.revalidate', () => {
+  let client: HttpClient
+  beforeEach(() => {
+    client = new HttpClient()
+    client.useRequestInterceptor((r) => ({ ...r, header: { ...r.header, 'client-type': 'agent' } }))
+    vi.mocked(platform.showToast).mockClear()
+    vi.mocked(platform.request).mockReset()
+  })
+  const sent = () => vi.mocked(platform.request).mock.calls.at(-1)![0]
+
+  it('names the kept copy by If-None-Match beside the usual headers; 304 means the copy is current', async () => {
+    vi.mocked(platform.request).mockResolvedValueOnce({ statusCode: 304, data: '', header: { etag: '"e1"' } })
+    await expect(client.revalidate({ url: '/common/getMcc' }, '"e1"')).resolves.toEqual({ changed: false })
+    expect(sent()).toMatchObject({ method: 'GET', header: { 'if-none-match': '"e1"', token: '', 'client-type': 'agent' } })
+  })
+
+  it('a new answer comes as its envelope with its ETag; without a copy no If-None-Match is sent', async () => {
+    vi.mocked(platform.request).mockResolvedValueOnce({ statusCode: 200, data: { code: 1, msg: 'ok', data: [1] }, header: { etag: '"e2"' } })
+    await expect(client.revalidate({ url: '/common/getMcc' })).resolves.toEqual({
+      changed: true,
+      envelope: { code: 1, msg: 'ok', data: [1] },
+      etag: '"e2"',
+    })
+    expect(sent().header).not.toHaveProperty('if-none-match')
+  })
+
+  it.each([
+    ['a failed envelope', { statusCode: 200, data: { code: 0, msg: '维护中', data: null }, header: {} }, '维护中', '维护中'],
+    ['a broken body', { statusCode: 200, data: '<html>', header: {} }, '数据解析失败', {}],
+  ])('%s is refused as `send` refuses it', async (_what, response, toast, reason) => {
+    vi.mocked(platform.request).mockResolvedValueOnce(response)
+    await expect(client.revalidate({ url: '/common/getMcc' }, '"e1"')).rejects.toEqual(reason)
+    expect(vi.mocked(platform.showToast).mock.calls.map(([o]) => o.title)).toEqual([toast])
+  })
+
+  it('a transport failure toasts "请求失败" and rejects', async () => {
+    vi.mocked(platform.request).mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    await expect(client.revalidate({ url: '/common/getMcc' }, '"e1"')).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    expect(vi.mocked(platform.showToast).mock.calls.map(([o]) => o.title)).toEqual(['请求失败'])
+  })
+})

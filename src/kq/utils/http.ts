@@ -37,6 +37,9 @@ export interface UploadResult {
   token: string | { fileToken: string }
 }
 
+/** The answer to a GET sent with the ETag of a kept copy: that copy is current, or a new envelope. */
+export type Revalidated<T> = { changed: false } | { changed: true; envelope: Envelope<T>; etag: string }
+
 export type RequestInterceptor = (request: RequestOptions) => RequestOptions | boolean | void | null | undefined
 export type ResponseInterceptor = (response: unknown) => unknown
 
@@ -56,6 +59,9 @@ export function buildUrl(request: RequestOptions): string {
     .join('&')
   return url + (query ? '?' + query : '')
 }
+
+/** The header that names one action for the server, which does it once per key; none without a key. */
+export const requestKeyHeader = (key?: string): Record<string, string> | undefined => (key ? { 'request-key': key } : undefined)
 
 function isRequestOptions(v: unknown): v is RequestOptions {
   return typeof v === 'object' && v !== null && !Array.isArray(v)
@@ -144,6 +150,31 @@ export class HttpClient {
         (response) => {
           hideLoading()
           this.responseHandler(this.execResponseInterceptors(response) as { data?: unknown }, resolve as Resolve, reject, record.header?.token)
+        },
+        (error: PlatformError) => {
+          showToast({ title: '请求失败', icon: 'none' })
+          hideLoading()
+          reject(error)
+        },
+      )
+    })
+  }
+
+  /**
+   * `send` for a GET whose answer the caller keeps: with the kept copy's ETag the server may answer
+   * 304, which fulfils without an envelope; otherwise the envelope comes with its new ETag ('' if none).
+   */
+  revalidate<T = unknown>(request: RequestOptions, etag?: string): Promise<Revalidated<T>> {
+    return new Promise((resolve, reject) => {
+      const conditional = etag ? { ...request, header: { ...request.header, 'if-none-match': etag } } : request
+      const record = this.execRequestInterceptors(conditional)
+      if (!record) return reject()
+      platformRequest({ url: buildUrl(record), method: 'GET', header: record.header, timeout: config.timeout }).then(
+        (response) => {
+          hideLoading()
+          if (response.statusCode === 304 && etag) return resolve({ changed: false })
+          const fresh = (envelope: Envelope) => resolve({ changed: true, envelope: envelope as Envelope<T>, etag: response.header.etag ?? '' })
+          this.responseHandler(this.execResponseInterceptors(response) as { data?: unknown }, fresh, reject)
         },
         (error: PlatformError) => {
           showToast({ title: '请求失败', icon: 'none' })

@@ -6,20 +6,7 @@ export const MONTH_FORMAT = 'YYYY-MM'
 /** The month picker reaches back to January of the year this many years before now. */
 export const PICKER_YEARS_BACK = 10
 
-/** One whole calendar month as the figures request sends it. */
-export interface MonthPeriod {
-  start_time: string
-  end_time: string
-}
-
-/** The calendar month that contains `month` ("YYYY-MM", a date, …): first day 00:00:00 to last day 23:59:59. */
-export function monthPeriod(month: ConfigType): MonthPeriod {
-  const d = dayjs(month)
-  return {
-    start_time: d.startOf('month').format(PERIOD_FORMAT),
-    end_time: d.endOf('month').format(PERIOD_FORMAT),
-  }
-}
+export { monthPeriod, type MonthPeriod } from './period'
 
 /** "YYYY-MM" of a period's start; empty while there is no period. */
 export function monthOf(startTime: string | undefined): string {

@@ -1,12 +1,12 @@
 import { defineAsyncComponent, defineComponent, h, ref, watch } from 'vue'
 import { feedback } from './state'
-import { afterTopDrawn } from '../pages/coverage'
+import { whenStarted } from '../pages/started'
 
 const Host = defineAsyncComponent(() => import('./FeedbackHost.vue'))
 
 /**
  * The toast, loading and dialog host, loaded when first needed: as soon as something is to be shown,
- * or at idle time once the first page has drawn, so the first page's path does not carry it and the
+ * or at idle time once the first page is shown, so the first page's path does not carry it and the
  * first toast rarely waits for it.
  */
 export const LazyFeedbackHost = defineComponent({
@@ -20,7 +20,7 @@ export const LazyFeedbackHost = defineComponent({
       },
       { immediate: true },
     )
-    afterTopDrawn(() => (wanted.value = true))
+    whenStarted(() => (wanted.value = true))
     return () => (wanted.value ? h(Host) : null)
   },
 })

@@ -9,13 +9,14 @@ vi.mock('./prefetch', () => ({ prefetchPages: vi.fn() }))
 import { onHide, onLoad, onPullDownRefresh, onShow } from './lifecycle'
 import { setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from './control'
 import type { PageDef, PageEntry } from './types'
-import { markTopDrawn, whenLaunchJudged } from './coverage'
+import { whenLaunchJudged } from './coverage'
+import { markPageShown } from './started'
 import { loadPageCode } from './pageCode'
 
 // Past the launch, with a page drawn on top: what comes after start-up (the launch is coverage.test.ts's).
 beforeAll(async () => {
   await new Promise<void>((r) => whenLaunchJudged(r))
-  markTopDrawn()
+  markPageShown()
 })
 
 /** A page that writes down its events, and a host entry for it. */

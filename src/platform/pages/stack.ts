@@ -97,6 +97,11 @@ function addressedPage(): string {
   return runtime.defs.has(path) ? pageUrl(path, query) : runtime.entryPath
 }
 
+/** The path of the page a start now would open (the address bar's, or the entry page), before any page is made. */
+export function addressedPagePath(): string {
+  return parsePageUrl(addressedPage()).path
+}
+
 export function getCurrentPages(): Array<{ path: string; query: Record<string, string> }> {
   return runtime.stack.map((p) => ({ path: p.path, query: { ...p.query } }))
 }

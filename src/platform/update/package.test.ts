@@ -66,6 +66,24 @@ describe('fetchVerified', () => {
     expect(await res.text()).toBe('console.log("1.0.1")')
   })
 
+  it('keeps the type and the security headers the server sent, and nothing else', async () => {
+    const headers = {
+      'content-type': 'text/html; charset=utf-8',
+      'content-security-policy': "default-src 'self'; frame-ancestors 'none'",
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'strict-origin-when-cross-origin',
+      'set-cookie': 'a=1',
+      'cache-control': 'no-cache',
+    }
+    const res = await fetchVerified(file, base, { fetch: fakeFetch({ [at]: { body: 'console.log("1.0.1")', headers } }), appOrigin: APP })
+    expect(Object.fromEntries(res.headers)).toEqual({
+      'content-type': headers['content-type'],
+      'content-security-policy': headers['content-security-policy'],
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': headers['referrer-policy'],
+    })
+  })
+
   it('reports the bytes as they come', async () => {
     const seen: number[] = []
     await fetchVerified(file, base, { fetch: fakeFetch({ [at]: { body: 'console.log("1.0.1")' } }), appOrigin: APP, onBytes: (n) => seen.push(n) })

@@ -122,6 +122,16 @@ export async function fetchVerified(file: PackageFile, base: string, o: FetchFil
   }
   if (received !== file.size) throw new PackageError('size', `${file.path} is smaller than listed`)
   if ((await sha256Hex(bytes, o.subtle)) !== file.sha256) throw new PackageError('digest', `${file.path} does not match its digest`)
-  const type = res.headers.get('content-type')
-  return new Response(bytes, { status: 200, headers: type ? { 'content-type': type } : {} })
+  const headers = new Headers()
+  for (const name of KEPT_HEADERS) {
+    const value = res.headers.get(name)
+    if (value !== null) headers.set(name, value)
+  }
+  return new Response(bytes, { status: 200, headers })
 }
+
+/**
+ * Headers a shell file keeps from the server: a page the service worker answers must carry the same
+ * policy as the one the server sent, or every later start would run without it.
+ */
+const KEPT_HEADERS = ['content-type', 'content-security-policy', 'x-content-type-options', 'referrer-policy'] as const

@@ -39,6 +39,7 @@ export interface FakeFile {
   status?: number
   /** Where the answer finally came from, when it was redirected. */
   finalUrl?: string
+  headers?: Record<string, string>
 }
 
 /** A fetch that answers from a table of addresses; anything else is a 404. */
@@ -48,7 +49,7 @@ export function fakeFetch(files: Record<string, FakeFile>): typeof fetch & { cal
     const url = String(input)
     calls.push(url)
     const f = files[url]
-    const res = new Response(f ? f.body : 'not found', { status: f?.status ?? (f ? 200 : 404) })
+    const res = new Response(f ? f.body : 'not found', { status: f?.status ?? (f ? 200 : 404), headers: f?.headers })
     Object.defineProperty(res, 'url', { value: f?.finalUrl ?? url })
     return res
   }

@@ -130,7 +130,7 @@ export const routes: RouteArea = (app, { db, settings }) => {
     return row.id
   })
 
-  app.post<{ Body: Body }>('/mer/applySubmit', async (req) => {
+  app.post<{ Body: Body }>('/mer/applySubmit', { config: { once: true } }, async (req) => {
     const body = req.body
     if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new ApiError('请填写进件资料')
     const action = actionOf(body.action_type)

@@ -1,5 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { agent, branch } from '../../testing/factories.ts'
 import { startTestServer, type TestServer } from '../../testing/server.ts'
@@ -222,5 +223,58 @@ describe('branch directory', () => {
     const res = await server.api.get('/common/getLhhInfoByCode', { query: { code }, token })
     expect(res).toMatchObject({ code: 0, data: null })
     expect(res.msg).not.toBe('')
+  })
+})
+
+describe('the three lists are revalidated by their ETags', () => {
+  const raw = (url: string, headers: Record<string, string> = {}) => server.app.inject({ url: `/api${url}`, headers })
+  const LISTS: Array<[string, string, string]> = [
+    ['/common/getBankInfo', "UPDATE bank SET bank_name = bank_name || '（测试）' WHERE id = 1", 'bank_name'],
+    ['/common/getArea?is_all=1', "DELETE FROM region WHERE region_code = '330106'", 'region_code'],
+    ['/common/getMcc', "INSERT INTO hlm_mcc (first_level_code, first_level_name, second_level_code, second_level_name, unionpay_mcc) VALUES ('99', '测试', '9901', '测试类', '5999')", 'second_level_code'],
+  ]
+
+  it.each(LISTS)('%s: 304 while unchanged, a new ETag and the new list once the table changes', async (url, change, field) => {
+    const first = await raw(url)
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^"[\w-]+"$/)
+    expect(first.headers['cache-control']).toBe('no-cache')
+
+    const again = await raw(url, { 'if-none-match': etag })
+    expect(again.statusCode).toBe(304)
+    expect(again.rawPayload.length).toBe(0)
+    expect(again.headers.etag).toBe(etag)
+
+    server.db.exec(change)
+    const changed = await raw(url, { 'if-none-match': etag })
+    expect(changed.statusCode).toBe(200)
+    expect(changed.headers.etag).not.toBe(etag)
+    const before = first.json().data.map((r: Record<string, string>) => r[field])
+    const after = changed.json().data.map((r: Record<string, string>) => r[field])
+    expect(after).not.toEqual(before)
+    expect((await raw(url, { 'if-none-match': String(changed.headers.etag) })).statusCode).toBe(304)
+  })
+
+  it('sends the region list compressed as prepared, each coding with its own tag, any of which revalidates', async () => {
+    const plain = await raw('/common/getArea?is_all=1')
+    const br = await raw('/common/getArea?is_all=1', { 'accept-encoding': 'gzip, deflate, br' })
+    const gz = await raw('/common/getArea?is_all=1', { 'accept-encoding': 'gzip' })
+    expect([plain.headers['content-encoding'], br.headers['content-encoding'], gz.headers['content-encoding']]).toEqual([undefined, 'br', 'gzip'])
+    expect(brotliDecompressSync(br.rawPayload).equals(plain.rawPayload)).toBe(true)
+    expect(gunzipSync(gz.rawPayload).equals(plain.rawPayload)).toBe(true)
+    // Brotli 11 of the whole tree: well under the 32 KB the on-the-fly gzip took.
+    expect(br.rawPayload.length).toBeLessThan(26 * 1024)
+    expect(new Set([plain.headers.etag, br.headers.etag, gz.headers.etag]).size).toBe(3)
+    expect(String(br.headers.vary)).toMatch(/accept-encoding/i)
+    const revalidated = await raw('/common/getArea?is_all=1', { 'accept-encoding': 'gzip', 'if-none-match': String(br.headers.etag) })
+    expect(revalidated.statusCode).toBe(304)
+  })
+
+  it('a change to one list leaves the others current', async () => {
+    const banks = String((await raw('/common/getBankInfo')).headers.etag)
+    const mcc = String((await raw('/common/getMcc')).headers.etag)
+    server.db.exec("UPDATE region SET region_name = region_name WHERE region_code = '110000'")
+    expect((await raw('/common/getBankInfo', { 'if-none-match': banks })).statusCode).toBe(304)
+    expect((await raw('/common/getMcc', { 'if-none-match': mcc })).statusCode).toBe(304)
   })
 })

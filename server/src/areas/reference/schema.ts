@@ -1,5 +1,14 @@
 import type { AreaSchema } from '../../db/schema.ts'
 
+/** The tables whose whole content the app keeps on the device. */
+export const REVISIONED = ['bank', 'region', 'hlm_mcc'] as const
+
+const revisionTriggers = (table: string) =>
+  ['INSERT', 'UPDATE', 'DELETE']
+    .map((event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_revision AFTER ${event} ON ${table}
+       BEGIN UPDATE reference_revision SET n = n + 1 WHERE list = '${table}'; END;`)
+    .join('\n')
+
 export const schema: AreaSchema = {
   area: 'reference',
   migrations: [
@@ -34,5 +43,10 @@ export const schema: AreaSchema = {
        lhh TEXT NOT NULL UNIQUE
      );
      CREATE INDEX bank_branch_zhyhh ON bank_branch (zhyhh);`,
+    // A counter per list that every change to its table moves on, whoever makes it (a seed, an operator's
+    // SQL): the answers and their ETags are rebuilt only when it has moved.
+    `CREATE TABLE reference_revision (list TEXT PRIMARY KEY, n INTEGER NOT NULL DEFAULT 0);
+     INSERT INTO reference_revision (list) VALUES ${REVISIONED.map((t) => `('${t}')`).join(', ')};
+     ${REVISIONED.map(revisionTriggers).join('\n')}`,
   ],
 }

@@ -27,6 +27,7 @@ export interface BranchFilter {
 export function statements(db: Db) {
   const branchWhere = `WHERE lhh_name LIKE @search ESCAPE '\\' AND (@zhyhh = '' OR zhyhh = @zhyhh)`
   return {
+    revision: db.prepare<[list: string], number>('SELECT n FROM reference_revision WHERE list = ?').pluck(),
     banks: db.prepare<[], BankRow>('SELECT id, bank_id, bank_name, pin_yin, bank_logo_pic FROM bank ORDER BY id'),
     allRegions: db.prepare<[], RegionRow>('SELECT region_code, region_name, father_region_code FROM region ORDER BY sort'),
     childRegions: db.prepare<[fatherCode: string], RegionRow>(

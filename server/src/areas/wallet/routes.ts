@@ -82,7 +82,7 @@ export const routes: RouteArea = (app, { db, settings }) => {
     q.insertLedger.run({ agent_id: agentId, type: 2, memo: '提现', before: balanceFen, after: afterFen, created_at: at })
   })
 
-  app.post<{ Body: Body }>('/user/withdrawal', async (req) => {
+  app.post<{ Body: Body }>('/user/withdrawal', { config: { once: true } }, async (req) => {
     placeWithdrawal(req.agent.id, amountFen(req.body?.money))
     return ok(null, '提现申请已提交')
   })

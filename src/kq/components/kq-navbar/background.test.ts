@@ -23,3 +23,17 @@ describe('barBackground', () => {
     expect(barBackground('https://x.test/a".png')).toContain('a%22.png')
   })
 })
+
+describe('barBackground of a static picture with AVIF copies', () => {
+  it('offers the copies by density and the PNG last, so the bar and the picture under it share one download', () => {
+    const bg = barBackground('/img/register-bg.png')
+    expect(bg).toMatch(/^image-set\(/)
+    const candidates = [...bg.matchAll(/url\("([^"]+)"\) ([\d.]+)x type\("([^"]+)"\)/g)].map((m) => [m[1].replace(/^.*\/static\//, ''), m[2], m[3]])
+    expect(candidates).toEqual([
+      [expect.stringMatching(/^img\/sized\/register-bg-390w\.[0-9a-f]{8}\.avif$/), '1', 'image/avif'],
+      [expect.stringMatching(/^img\/sized\/register-bg-750w\.[0-9a-f]{8}\.avif$/), '1.92', 'image/avif'],
+      ['img/register-bg.png', '1', 'image/png'],
+    ])
+    expect(bg).toMatch(/\) center top \/ cover no-repeat$/)
+  })
+})

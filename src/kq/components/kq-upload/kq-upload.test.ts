@@ -109,6 +109,20 @@ describe('kq-upload uploadImages', () => {
     expect(isLoadingShown()).toBe(false)
   })
 
+  it('adds none of a batch when an upload is answered with an empty body, so no picture waits for ever', async () => {
+    const calls = controlledUploads(uploadImage)
+    const { list, changes, upload, wrapper } = mountField()
+    const done = upload(pictures('a', 'b'))
+    await nextTick()
+    calls[0].resolve(answer('a.png'))
+    calls[1].resolve({} as Envelope<UploadResult>)
+    await expect(done).rejects.toThrow()
+    expect(list).toHaveLength(0)
+    expect(changes).toHaveLength(0)
+    expect(isLoadingShown()).toBe(false)
+    expect(wrapper.find('.kq-upload__cover').exists()).toBe(false)
+  })
+
   it.each([
     ['default', uploadImage, uploadApplyImage],
     ['huilaimi', uploadApplyImage, uploadImage],

@@ -70,7 +70,8 @@ describe('formatHlmCodeList', () => {
 })
 
 describe('synchronizationData', () => {
-  const ok = <T>(data: T) => Promise.resolve({ code: 1, msg: '', data })
+  const fresh = <T>(data: T) => ({ changed: true, envelope: { code: 1, msg: '', data }, etag: '"e1"' })
+  const ok = <T>(data: T) => Promise.resolve(fresh(data))
   const banks = [{ id: 1, bank_id: '01020000', bank_name: '中国工商银行', pin_yin: 'gh', bank_logo_pic: '/x.png' }]
   const answer = (overrides: Partial<Record<'banks' | 'area' | 'mcc', () => Promise<unknown>>> = {}) => {
     vi.mocked(reference.getBankInfo).mockImplementation((overrides.banks ?? (() => ok(banks))) as never)
@@ -99,10 +100,13 @@ describe('synchronizationData', () => {
 
   it('sends the three requests before any has answered', async () => {
     const pending: (() => void)[] = []
-    const later = <T>(data: T) => () => new Promise((resolve) => pending.push(() => resolve({ code: 1, msg: '', data })))
+    const later = <T>(data: T) => () => new Promise((resolve) => pending.push(() => resolve(fresh(data))))
     answer({ banks: later(banks), area: later([]), mcc: later([]) })
     const done = useDbStore().synchronizationData()
-    expect([reference.getBankInfo, reference.getArea, reference.getMcc].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1, 1])
+    await vi.waitFor(() =>
+      expect([reference.getBankInfo, reference.getArea, reference.getMcc].map((f) => vi.mocked(f).mock.calls.length)).toEqual([1, 1, 1]),
+    )
+    expect(pending).toHaveLength(3)
     pending.forEach((resolve) => resolve())
     await done
     expect(useDbStore().bankList).toEqual(banks)
@@ -118,5 +122,27 @@ describe('synchronizationData', () => {
     const db = useDbStore()
     await expect(db.synchronizationData()).resolves.toBeUndefined()
     expect([db.bankList, db.addressList, db.hlmCategoryList]).toEqual([[], [], []])
+  })
+
+  const calls = () => [reference.getBankInfo, reference.getArea, reference.getMcc].map((f) => vi.mocked(f).mock.calls.length)
+
+  it('the first use of the store starts the one load of the process; the lists fill when it lands', async () => {
+    answer()
+    expect(calls()).toEqual([0, 0, 0])
+    const db = useDbStore()
+    expect(db.addressList).toEqual([])
+    await vi.waitFor(() => expect(shape(db.addressList)).toEqual([{ 11: ['1101'] }]))
+    expect(db.bankList).toEqual(banks)
+    await useDbStore().synchronizationData()
+    await db.synchronizationData()
+    expect(calls()).toEqual([1, 1, 1])
+  })
+
+  it('a failed load is not tried again by later users', async () => {
+    answer({ mcc: () => Promise.reject('服务繁忙') })
+    await useDbStore().synchronizationData()
+    await useDbStore().synchronizationData()
+    expect(calls()).toEqual([1, 1, 1])
+    expect(useDbStore().bankList).toEqual([])
   })
 })

@@ -49,6 +49,14 @@ function listOf<T>(data: T[] | null | undefined): T[] {
 
 const isCountry = (record: RegionRecord) => String(record.region_code) === '1'
 
+/** Device-cache keys of the three lists. */
+const KEPT_KEYS = { banks: 'list:/common/getBankInfo', regions: 'list:/common/getArea', categories: 'list:/common/getMcc' }
+
+/**
+ * The lists, loaded once per process by the first that uses the store: a form or picker that opens
+ * before the idle load (started after the first page for a signed-in agent) starts it and shows the
+ * lists when they land.
+ */
 export const useDbStore = defineStore('db', () => {
   // Replaced whole, never edited in place: shallow refs spare a reactive proxy on each of the
   // thousands of region nodes that every picker walks.
@@ -58,21 +66,29 @@ export const useDbStore = defineStore('db', () => {
   const addressList = shallowRef<RegionNode[]>([])
   /** `huilaimi` categories, first level with its second level as children. */
   const hlmCategoryList = shallowRef<HlmCategory[]>([])
+  let loading: Promise<void> | undefined
 
-  /** Loads the three lists together; when any fails, none changes (the HTTP client has said why). */
-  async function synchronizationData(): Promise<void> {
+  /** The one load of the process, started now or earlier; when any list fails, none changes. */
+  function synchronizationData(): Promise<void> {
+    return (loading ??= loadAll())
+  }
+
+  async function loadAll(): Promise<void> {
     let shaped: [BankRecord[], RegionNode[], HlmCategory[]]
     try {
+      // The device's copies come with the first load, not with the shell that every start carries.
+      const { loadKeptList } = await import('@/kq/utils/keptList')
       const [banks, regions, categories] = await Promise.all([
-        reference.getBankInfo(),
-        reference.getArea(),
-        reference.getMcc(),
+        loadKeptList(KEPT_KEYS.banks, reference.getBankInfo),
+        loadKeptList(KEPT_KEYS.regions, reference.getArea),
+        loadKeptList(KEPT_KEYS.categories, reference.getMcc),
       ])
-      // A malformed answer counts as a failed one: shape all three before touching any.
+      // A malformed answer counts as a failed one: shape all three before touching any (the HTTP
+      // client has told the agent why a request failed).
       shaped = [
-        listOf(banks.data),
-        formatAddrToTree(listOf(regions.data).filter((r) => !isCountry(r))),
-        formatHlmCodeList(listOf(categories.data)),
+        listOf(banks as BankRecord[]),
+        formatAddrToTree(listOf(regions as RegionRecord[]).filter((r) => !isCountry(r))),
+        formatHlmCodeList(listOf(categories as HlmCategoryRow[])),
       ]
     } catch {
       return
@@ -80,5 +96,6 @@ export const useDbStore = defineStore('db', () => {
     ;[bankList.value, addressList.value, hlmCategoryList.value] = shaped
   }
 
+  void synchronizationData()
   return { bankList, addressList, hlmCategoryList, synchronizationData }
 })

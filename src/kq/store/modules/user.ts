@@ -1,12 +1,23 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { clearStorageSync, clearTabBarBadges, discardTabPages, getStorageSync, removeStorageSync, setStorageSync, showLoading, showToast } from '@/platform'
+import {
+  clearStorageSync,
+  clearTabBarBadges,
+  discardTabPages,
+  getStorageSync,
+  removeStorageSync,
+  setStorageSync,
+  showLoading,
+  showToast,
+  whenIdle,
+} from '@/platform'
 import * as account from '@/api/account'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 import { router } from '@/kq/utils/router'
 import { ENTRY_PATH } from '@/kq/utils/pageTable'
 import { sessionRedirect } from '@/kq/utils/sessionRule'
 import type { PageRecord } from '@/kq/utils/router'
+import { useDbStore } from './db'
 
 export const useUserStore = defineStore('user', () => {
   /** The signed-in agent as last fetched; empty while not loaded and after sign-out. */
@@ -22,6 +33,8 @@ export const useUserStore = defineStore('user', () => {
     // The tabs alive until now showed the last session (or none): the new one starts them afresh.
     discardTabPages()
     void getUserInfo().catch(() => {})
+    // The forms' lists, for the session that starts now (nothing when this process has them already).
+    whenIdle(() => void useDbStore().synchronizationData())
     // The caller's continuation runs before the tab switch, after the storage was cleared.
     queueMicrotask(() => void router().go(ENTRY_PATH))
     return data
@@ -39,7 +52,9 @@ export const useUserStore = defineStore('user', () => {
   /** Reloads the record; an account not approved is relaunched on the audit page. */
   async function getUserInfo(): Promise<account.UserRecord> {
     const { data } = await account.getUserInfo()
-    userInfo.value = data ?? {}
+    // An answer without a record (an empty body) says nothing of the agent: the record and the page stay.
+    if (typeof data !== 'object' || data === null || data.id === undefined) return userInfo.value
+    userInfo.value = data
     if (userInfo.value.user_status != 1) void router().go({ name: 'UserAudit' }, 'relaunch') // eslint-disable-line eqeqeq
     return userInfo.value
   }

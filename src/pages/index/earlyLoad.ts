@@ -1,0 +1,40 @@
+import { getAnnouncements, getPeriodFigures, getSlides, type Notice, type PeriodFigures, type Slide } from '@/api/agent'
+import type { Envelope } from '@/kq/utils/http'
+import { monthPeriod, type MonthPeriod } from '@/kq/utils/period'
+import { preloadPicture } from '@/kq/components/kq-image/preload'
+
+/** The three requests of one full load of Home, as they were sent. */
+export interface HomeRequests {
+  slides: Promise<Envelope<Slide[]>>
+  notices: Promise<Envelope<Notice[]>>
+  figures: Promise<Envelope<PeriodFigures>>
+  period: MonthPeriod
+}
+
+/** How the carousel draws a slide: the first one is asked for with these inputs. */
+export const SLIDE_PICTURE = { isStatic: false, width: '100%' } as const
+
+let early: HomeRequests | undefined
+
+/**
+ * Sends Home's first full load as the app starts, when a session starts on Home: its answers and
+ * its first banner then come while the page's code is still on its way. The page takes them on its
+ * load and shows them by its own rules.
+ */
+export function startHomeLoad(now: Date = new Date()): void {
+  const period = monthPeriod(now)
+  early = { slides: getSlides(), notices: getAnnouncements(), figures: getPeriodFigures(period), period }
+  // A failure is the page's to handle (the client has told the agent); until then it is no error.
+  for (const p of [early.slides, early.notices, early.figures]) p.catch(() => {})
+  early.slides.then(({ data }) => {
+    const first = Array.isArray(data) ? data[0] : undefined
+    if (first?.image) preloadPicture(first.image, SLIDE_PICTURE.isStatic, SLIDE_PICTURE.width)
+  }, () => {})
+}
+
+/** The requests sent for Home at start-up, once: every later full load sends its own. */
+export function takeHomeLoad(): HomeRequests | undefined {
+  const taken = early
+  early = undefined
+  return taken
+}
