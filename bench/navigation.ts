@@ -54,7 +54,8 @@ const USER = '/pages/user/index'
 
 /** Home, signed in, with the pages it links to fetched (it prefetches them at idle), at full speed. */
 async function home(): Promise<{ page: Page; cdp: CDPSession }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
+  // The measurements are evaluated from text, which the app's content policy would refuse.
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, bypassCSP: true })
   await context.addInitScript(([name, text]) => localStorage.setItem(name, text), storedPair(STORAGE_KEYS.token, session(db, agentId)))
   const page = await context.newPage()
   await page.goto(base)
