@@ -135,9 +135,6 @@ const poster = (trigger: (top: Locator) => Locator): Overlay => ({
   },
 })
 
-const CALENDAR =
-  "the UI kit's calendar: serious aria-command-name: its overlay is an unnamed button; critical aria-required-children/parent: its days are gridcells without rows; serious scrollable-region-focusable: its body"
-
 const cases: Record<PageName, PageCase> = {
   Home: {
     ready: '交易总金额',
@@ -161,7 +158,6 @@ const cases: Record<PageName, PageCase> = {
       tap('the filter popup', (top) => top.getByText('筛选', { exact: true })),
       {
         name: "the filter popup's calendar",
-        fixme: CALENDAR,
         async open(page, top) {
           await opens(page, top.getByText('筛选', { exact: true }))
           await page.locator('[data-key=register_time] .merchant-filter__date').click()

@@ -392,6 +392,20 @@ test.describe('typed application data is kept on the device', () => {
     await expect(input(app, 'reg_name')).toHaveValue('')
   })
 
+  test('Escape closes the offer without an answer: the copy stays and is offered again', async ({ app, server }) => {
+    await signedIn(app, server)
+    await newFromHub(app, server, '13912340001', '小微商户')
+    await input(app, 'reg_name').fill('按了退出键')
+    await pause(app)
+    await app.reload()
+    await expect(modal(app)).toBeVisible()
+    await app.keyboard.press('Escape')
+    await expect(modal(app)).toHaveCount(0)
+    await app.reload()
+    await answer(app, '恢复')
+    await expect(input(app, 'reg_name')).toHaveValue('按了退出键')
+  })
+
   test('a record left alone leaves nothing to offer', async ({ app, server }) => {
     const draft = draftInBox(server, `m.use_type = 'dougong' AND m.mer_type = 1`)
     await signedIn(app, server)

@@ -183,6 +183,9 @@ async function openPage(cell: Cell, ctx: Ctx, again = false): Promise<void> {
   // An address that differs only in its hash does not load the app afresh; a reload does.
   if (again) await ctx.page.reload()
   await cell.ready(ctx)
+  // The reference lists load at idle once the first page is up: let them land first, so that neither
+  // a reload nor the time-out's clock jump meets them half-way.
+  if (cell.mobile !== null) await ctx.page.evaluate(() => window.__velunor.db.synchronizationData())
   await cell.fill?.(ctx)
 }
 
@@ -196,6 +199,9 @@ async function hit(cell: Cell, ctx: Ctx, fault: MatrixFault): Promise<void> {
     const sent = page.waitForRequest(isCall(cell.endpoint))
     await cell.act(ctx)
     const held = await sent
+    // A start under the fake clock holds the idle load of the reference lists: start it now, so it
+    // does not begin inside the jump and time out with the held call.
+    if (cell.mobile !== null) await page.evaluate(() => window.__velunor.db.synchronizationData())
     // Only the held call may be under way when time jumps: the others would be timed out with it.
     await expect.poll(() => [...inFlight(page)].filter((r) => r !== held).map((r) => r.url()), 'the other calls answered').toEqual([])
     await page.clock.runFor(CLIENT_TIMEOUT_MS + 1)

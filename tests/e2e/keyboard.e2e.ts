@@ -3,7 +3,8 @@
  * typed text, never a click, and checks where it got (the page, the request, the focus).
  */
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, open, topPage, signedIn, handlesReady, outboxCode, stack } from './fixtures'
+import { test, expect, open, topPage, signedIn, handlesReady, outboxCode, stack, type StandIn } from './fixtures'
+import { readStored, STORAGE_KEYS } from './storage'
 
 const HOME = '/pages/index/index'
 const HUB = '/pages/merchant/manager'
@@ -239,6 +240,23 @@ const popups: PopupCase[] = [
     opener: (p) => topPage(p).getByRole('button', { name: /筛选/ }),
     dialog: (p) => p.getByRole('dialog', { name: '筛选' }),
   },
+  {
+    kind: 'confirm dialog behind a swipe row (deleting a draft)',
+    path: '/pages/merchant/draftList',
+    opener: (p) => topPage(p).locator('.draft-list__rows > li').first().getByRole('button', { name: '删除' }),
+    dialog: (p) => p.getByRole('dialog', { name: '确认删除该暂存吗？删除后不可恢复' }),
+  },
+  {
+    kind: 'calendar over a sheet (registration day of the agents filter)',
+    path: '/pages/agent/index',
+    opener: (p) => p.getByRole('dialog', { name: '筛选' }).getByTestId('register-day'),
+    dialog: (p) => p.getByRole('dialog', { name: '请选择注册时间' }),
+    async prepare(p) {
+      await tabTo(p, topPage(p).getByRole('button', { name: /筛选/ }))
+      await p.keyboard.press('Enter')
+      await expect.poll(() => focusIsIn(p, p.getByRole('dialog', { name: '筛选' }))).toBe(true)
+    },
+  },
 ]
 
 test.describe('popups by keyboard', () => {
@@ -250,12 +268,15 @@ test.describe('popups by keyboard', () => {
       await c.prepare?.(app)
       const opener = c.opener(app)
       await tabTo(app, opener)
+      await expect(opener).toBeInViewport({ ratio: 1 })
       const openerText = await focused(app)
       await app.keyboard.press('Enter')
       const dialog = c.dialog(app)
       await expect(dialog).toBeVisible()
       await expect(dialog).toHaveAttribute('aria-modal', 'true')
       await expect.poll(() => focusIsIn(app, dialog)).toBe(true)
+      // The dimmed cover is no control of its own.
+      await expect(app.locator('.van-overlay[role="button"], .van-overlay[tabindex]')).toHaveCount(0)
 
       const seen = new Set<string>()
       for (const key of [...Array(12).fill('Tab'), ...Array(6).fill('Shift+Tab')]) {
@@ -294,5 +315,64 @@ test.describe('popups by keyboard', () => {
     await figures
     await expect(dialog).toBeHidden()
     await expect(label).not.toHaveText(before)
+  })
+
+  test('a calendar day is chosen by arrow keys and Enter, and the sheet shows it', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/agent/index')
+    await tabTo(app, topPage(app).getByRole('button', { name: /筛选/ }))
+    await app.keyboard.press('Enter')
+    const sheet = app.getByRole('dialog', { name: '筛选' })
+    const day = sheet.getByTestId('register-day')
+    await tabTo(app, day)
+    await app.keyboard.press('Enter')
+    const calendar = app.getByRole('dialog', { name: '请选择注册时间' })
+    await expect.poll(() => focusIsIn(app, calendar)).toBe(true)
+
+    // Today is the one Tab stop of the grid; a day back and Enter chooses yesterday.
+    const today = new Date()
+    const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1)
+    const name = (d: Date) => `${d.getFullYear()}年${d.getMonth() + 1}月${d.getDate()}日`
+    await tabTo(app, calendar.getByRole('option', { name: name(today) }))
+    await app.keyboard.press('ArrowLeft')
+    await expect(calendar.getByRole('option', { name: name(yesterday) })).toBeFocused()
+    await app.keyboard.press('Enter')
+    await expect(calendar.getByRole('option', { name: name(yesterday) })).toHaveAttribute('aria-selected', 'true')
+    await tabTo(app, calendar.getByRole('button', { name: '确认' }))
+    await app.keyboard.press('Enter')
+    await expect(calendar).toBeHidden()
+    const pad = (n: number) => String(n).padStart(2, '0')
+    await expect(day).toHaveText(`${yesterday.getFullYear()}-${pad(yesterday.getMonth() + 1)}-${pad(yesterday.getDate())}`)
+    await expect(day).toBeFocused()
+  })
+
+  test('the update dialog takes the focus onto its buttons; Escape puts it off, Enter on 跳过 skips the version', async ({ app, server }) => {
+    const announce = async (s: StandIn, version: string) => {
+      const res = await fetch(s.url + '__dev/version', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ version }) })
+      expect(((await res.json()) as { code: number }).code).toBe(1)
+    }
+    await announce(server, '1.0.1')
+    await open(app, server)
+    const dialog = app.getByRole('dialog', { name: '发现新版本' })
+    await expect(dialog).toBeVisible()
+    await expect.poll(() => focusIsIn(app, dialog)).toBe(true)
+    const stops = new Set<string>()
+    for (const key of ['Tab', 'Tab', 'Tab', 'Shift+Tab', 'Shift+Tab']) {
+      await app.keyboard.press(key)
+      expect(await focusIsIn(app, dialog)).toBe(true)
+      stops.add(await focused(app))
+    }
+    expect([...stops].sort()).toEqual(['button||立即下载', 'button||跳过'])
+
+    await app.keyboard.press('Escape')
+    await expect(dialog).toBeHidden()
+    expect(await readStored(app, STORAGE_KEYS.skipVersion)).toBeNull()
+
+    await app.reload()
+    await expect(dialog).toBeVisible()
+    await tabTo(app, dialog.getByRole('button', { name: '跳过' }))
+    await app.keyboard.press('Enter')
+    await expect(dialog).toBeHidden()
+    expect(await readStored(app, STORAGE_KEYS.skipVersion)).toBe('1.0.1')
   })
 })

@@ -35,7 +35,7 @@ test('page chrome: buttons, check box, icons, images and list footers', async ({
   const grey = await app.getByTestId('btn-disabled').evaluate((b) => getComputedStyle(b).backgroundColor)
   expect(grey).toBe('rgb(229, 230, 235)')
 
-  // Tapping the box toggles, tapping the label does not.
+  // Tapping the box toggles; tapping a label that holds a link does not.
   const box = app.getByRole('checkbox')
   await expect(box).toHaveAttribute('aria-checked', 'false')
   await app.locator('.kq-checkbox__label').click()

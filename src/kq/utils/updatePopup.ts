@@ -48,20 +48,21 @@ export function dialogElements(v: SysVersion, f: DialogFrame, logo?: string): Ov
     { tag: 'font', id: 'version', text: 'v' + v.version, position: { left: L + 92, top: T + 70, width: 100, height: 30 }, textStyles: { size: 18, color: COLOR.primary, align: 'left' } },
   )
   const button = { size: 16, weight: 'bold' as const }
+  const control = { tag: 'font' as const, button: true }
   if (v.must) {
     const position = { left: L + 12, bottom, width: a - 24, height: 44 }
     out.push(
       { tag: 'rect', id: 'viewTips', position, rectStyles: { color: COLOR.text, radius: 5 } },
-      { tag: 'font', id: 'tips-btn', text: '查看版本说明', position, textStyles: { ...button, color: COLOR.white } },
+      { ...control, id: 'tips-btn', text: '查看版本说明', position, textStyles: { ...button, color: COLOR.white } },
     )
   } else {
     const skip = { left: L + 12, bottom, width: a / 2 - 44, height: 44 }
     const download = { right: L + 12, bottom, width: a / 2 - 44, height: 44 }
     out.push(
       { tag: 'rect', id: 'viewTips', position: skip, rectStyles: { borderColor: COLOR.text, borderWidth: 2, radius: 5 } },
-      { tag: 'font', id: 'skip-btn', text: '跳过', position: skip, textStyles: { ...button, color: COLOR.text } },
+      { ...control, id: 'skip-btn', text: '跳过', position: skip, textStyles: { ...button, color: COLOR.text } },
       { tag: 'rect', id: 'download', position: download, rectStyles: { color: COLOR.text, radius: 5 } },
-      { tag: 'font', id: 'download-btn', text: '立即下载', position: download, textStyles: { ...button, color: COLOR.white } },
+      { ...control, id: 'download-btn', text: '立即下载', position: download, textStyles: { ...button, color: COLOR.white } },
     )
   }
   return out
@@ -118,7 +119,7 @@ export async function showUpdateDialog(v: SysVersion): Promise<void> {
   const { width, height } = overlayScreen()
   const frame = dialogFrame(width, height)
   const mask = new OverlayView('mask', { background: 'rgba(0, 0, 0, 0.5)' })
-  const popup = new OverlayView('popupView')
+  const popup = new OverlayView('popupView', { label: '发现新版本' })
   popup.draw([cardElement(frame)])
   let closed = false
   let downloading = false
@@ -206,6 +207,13 @@ export async function showUpdateDialog(v: SysVersion): Promise<void> {
       })
     }
   })
+  // Escape puts an optional update off until the next check, without skipping the version.
+  if (!v.must)
+    popup.onEscape(() => {
+      mask.hide()
+      popup.hide()
+      store.status = 0
+    })
   popup.draw(elements)
   if (closed) return
   mask.show()

@@ -31,6 +31,8 @@ export type OverlayElement =
       text: string
       position: OverlayPosition
       textStyles: { size: number; color: string; weight?: 'bold' | 'normal'; align?: 'left' | 'center' | 'right' }
+      /** A text that is a control: a button for keys and screen readers, whose press taps its middle. */
+      button?: boolean
     }
   | { tag: 'img'; id: string; src: string; position: OverlayPosition }
 
@@ -55,9 +57,12 @@ export function boxOf(p: OverlayPosition, w: number, h: number): Box {
 export interface ViewState {
   id: string
   background: string
+  /** A view with a name is a modal dialog: it takes the keyboard's focus while it is shown. */
+  label?: string
   visible: boolean
   elements: OverlayElement[]
   onTap?: (tap: OverlayTap) => void
+  onEscape?: () => void
 }
 
 export const overlay = reactive<{ views: ViewState[] }>({ views: [] })
@@ -75,9 +80,9 @@ function ensureHost(): void {
 export class OverlayView {
   private readonly state: ViewState
 
-  constructor(id: string, styles: { background?: string } = {}) {
+  constructor(id: string, styles: { background?: string; label?: string } = {}) {
     ensureHost()
-    overlay.views.push({ id, background: styles.background ?? 'transparent', visible: false, elements: [] })
+    overlay.views.push({ id, background: styles.background ?? 'transparent', label: styles.label, visible: false, elements: [] })
     this.state = overlay.views[overlay.views.length - 1]
   }
 
@@ -110,5 +115,10 @@ export class OverlayView {
 
   onTap(fn: (tap: OverlayTap) => void): void {
     this.state.onTap = markRaw(fn)
+  }
+
+  /** Escape pressed while this view holds the focus. */
+  onEscape(fn: () => void): void {
+    this.state.onEscape = markRaw(fn)
   }
 }
