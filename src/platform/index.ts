@@ -14,7 +14,6 @@ export * from './device-actions'
 export { showToast } from './feedback/toast'
 export { showLoading, hideLoading, isLoadingShown } from './feedback/loading'
 export { showModal } from './feedback/modal'
-export { LazyFeedbackHost } from './feedback/lazyHost'
 export type { ToastOptions, ModalOptions, ModalResult } from './feedback/state'
 export {
   definePages,
