@@ -8,34 +8,59 @@ import { releasePlugin } from './build/release'
 import { kitPlugin } from './build/kit'
 import { preloadPlugin } from './build/preload'
 import { vantIconFontPlugin } from './build/vantIcons'
+import { firstPathChunks } from './build/chunks'
+import { FIRST_PAGES_ID } from './src/platform/pages/launch'
 
 // The version a build records in its update package; a release build may set its own.
 const version: string =
   process.env.VELUNOR_APP_VERSION || (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }).version
 
+const root = fileURLToPath(new URL('.', import.meta.url))
+
 // The e2e build adds the test harness page next to the app; the app build never carries it.
 // The release plugin runs before compression, so its worker and package get compressed copies too.
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
     kitPlugin(),
     vantIconFontPlugin(),
-    // A cold start shows Home, and the sign-in page over it when signed out.
-    preloadPlugin({ pages: ['src/pages/index/index.vue', 'src/pages/auth/login/index.vue'] }),
+    // The HTML brings the shell beside the entry, and lists the files of the pages a cold start shows
+    // first (Home; the sign-in page when signed out; registration from an invitation link).
+    preloadPlugin({
+      shell: 'src/app.ts',
+      firstPages: {
+        '/pages/index/index': ['src/pages/index/index.vue', 'src/platform/pages/TabBar.vue'],
+        '/pages/auth/login/index': ['src/pages/auth/login/index.vue'],
+        '/pages/auth/register/index': ['src/pages/auth/register/index.vue'],
+      },
+      blockId: FIRST_PAGES_ID,
+    }),
     releasePlugin({ version }),
     compressPlugin(),
   ],
   base: './',
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __E2E__: JSON.stringify(mode === 'e2e'), __APP_VERSION__: JSON.stringify(version) },
+  // No component of the app or of Vant is written with the options API.
+  define: { __E2E__: JSON.stringify(mode === 'e2e'), __APP_VERSION__: JSON.stringify(version), __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',
     manifest: true,
     // The app's own pictures (tab icons) stay files: inlined, they would ride in the shell as base64.
     assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
+    // Every browser the app runs in preloads modules itself.
+    modulePreload: { polyfill: false },
     rollupOptions: {
+      output: {
+        manualChunks: firstPathChunks(
+          root,
+          { entry: 'src/main.ts', shell: 'src/app.ts', kit: 'src/kq/components/light.ts' },
+          // The harness is a second entry of the e2e build.
+          { secondEntry: mode === 'e2e' },
+        ),
+      },
       input:
         mode === 'e2e'
           ? {

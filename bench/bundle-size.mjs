@@ -59,7 +59,9 @@ function size(files) {
 }
 
 const entry = [...chunks.values()].find((c) => c.entry && c.modules.includes('index.html'))
-const shell = closure(entry.file)
+// The entry imports the shell lazily, and the HTML preloads it: both are the shell.
+const app = [...chunks.values()].find((c) => c.modules.includes('src/app.ts'))
+const shell = closure(app.file, closure(entry.file))
 const pageOf = new Map()
 for (const c of chunks.values())
   for (const m of c.modules) if (/^src\/pages\/.*\.vue$/.test(m) && !m.includes('/components/')) pageOf.set(m, c.file)
@@ -74,10 +76,13 @@ function pageFiles(page) {
 const line = (label, { js, css }, n) => console.log(`${label.padEnd(44)} JS ${kb(js)}  CSS ${kb(css)}  (${n} files)`)
 const s = size(shell)
 line('shell', s, shell.size)
-const start = new Set([...shell, ...pageFiles('src/pages/index/index.vue'), ...pageFiles('src/pages/auth/login/index.vue')])
-line('signed-out start (shell + Home + sign-in)', size(start), start.size)
-const home = new Set([...shell, ...pageFiles('src/pages/index/index.vue')])
-line('signed-in start (shell + Home)', size(home), home.size)
+// Signed out, Home under the sign-in page loads only once the sign-in page is drawn.
+const start = new Set([...shell, ...pageFiles('src/pages/auth/login/index.vue')])
+line('signed-out start (shell + sign-in)', size(start), start.size)
+// A tab page brings the tab bar, which the shell draws from a chunk of its own.
+const tabBar = [...chunks.values()].find((c) => c.modules.some((m) => m.startsWith('src/platform/pages/TabBar.vue')))
+const home = new Set([...shell, ...pageFiles('src/pages/index/index.vue'), ...(tabBar ? closure(tabBar.file) : [])])
+line('signed-in start (shell + Home + tab bar)', size(home), home.size)
 console.log('\neach page beyond the shell:')
 const rows = [...pageOf.keys()].map((p) => ({ p, files: pageFiles(p) })).map((r) => ({ ...r, ...size(r.files) }))
 for (const r of rows.sort((a, b) => b.js + b.css - (a.js + a.css))) line('  ' + r.p.replace(/^src\/pages\//, ''), r, r.files.size)

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rollup'
-import { pageFiles, preloadTags } from './preload'
+import { firstPagesBlock, moduleFiles, preloadTags } from './preload'
 
 /** A bundle as Rollup hands it over: only the fields the preload reads. */
 function chunk(fileName: string, o: { modules?: string[]; imports?: string[]; css?: string[]; entry?: boolean } = {}) {
@@ -23,14 +23,18 @@ const bundle = Object.fromEntries(
   ].map((c) => [c.fileName, c]),
 ) as unknown as OutputBundle
 
-describe('pageFiles', () => {
+describe('moduleFiles', () => {
   it('finds the page in a shared chunk and brings its imports and CSS, but nothing of the shell', () => {
-    expect(pageFiles(bundle, '/app/src/pages/index/index.vue').sort()).toEqual(['kit.css', 'kit.js', 'shared.css', 'shared.js'])
-    expect(pageFiles(bundle, '/app/src/pages/other.vue')).toContain('shared.js')
+    expect(moduleFiles(bundle, '/app/src/pages/index/index.vue').sort()).toEqual(['kit.css', 'kit.js', 'shared.css', 'shared.js'])
+    expect(moduleFiles(bundle, '/app/src/pages/other.vue')).toContain('shared.js')
+  })
+
+  it('leaves out what is loaded already (the shell), so a page lists only its own files', () => {
+    expect(moduleFiles(bundle, '/app/src/pages/index/index.vue', ['kit.js', 'kit.css']).sort()).toEqual(['shared.css', 'shared.js'])
   })
 
   it('fails the build for a page no chunk holds', () => {
-    expect(() => pageFiles(bundle, '/app/src/pages/gone.vue')).toThrow(/gone\.vue/)
+    expect(() => moduleFiles(bundle, '/app/src/pages/gone.vue')).toThrow(/gone\.vue/)
   })
 })
 
@@ -38,4 +42,12 @@ it('preloads scripts as modules and style sheets as styles, both fetched the way
   expect(preloadTags(['a.js', 'a.css'], './')).toBe(
     '<link rel="modulepreload" crossorigin href="./a.js">\n    <link rel="preload" as="style" crossorigin href="./a.css">',
   )
+})
+
+it('lists the first pages as a data block that no file name can close early', () => {
+  const block = firstPagesBlock('first-pages', { '/pages/a': ['a.js', 'a</script>.css'] }, './')
+  expect(block.startsWith('<script type="application/json" id="first-pages">')).toBe(true)
+  const body = block.slice(block.indexOf('>') + 1, block.lastIndexOf('</script>'))
+  expect(body).not.toContain('</')
+  expect(JSON.parse(body)).toEqual({ '/pages/a': ['./a.js', './a</script>.css'] })
 })

@@ -2,26 +2,33 @@ import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
 
-/**
- * The files a page adds to the shell: the chunk holding the page's module, the chunks it imports
- * statically and their CSS, leaving out what the entry already loads.
- */
-export function pageFiles(bundle: OutputBundle, pageFile: string): string[] {
-  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
-  const shell = new Set<string>()
-  const walk = (file: string, into: Set<string>) => {
-    const c = bundle[file]
-    if (!c || c.type !== 'chunk' || into.has(file)) return
-    into.add(file)
-    for (const css of c.viteMetadata?.importedCss ?? []) into.add(css)
-    for (const dep of c.imports) walk(dep, into)
-  }
-  for (const c of chunks) if (c.isEntry) walk(c.fileName, shell)
-  const own = chunks.find((c) => c.moduleIds.some((id) => id.split('?')[0] === pageFile))
-  if (!own) throw new Error(`no chunk holds ${pageFile}`)
+/** A chunk's file, its CSS and every chunk it imports statically, with theirs. */
+function walk(bundle: OutputBundle, file: string, into: Set<string>): Set<string> {
+  const c = bundle[file]
+  if (!c || c.type !== 'chunk' || into.has(file)) return into
+  into.add(file)
+  for (const css of c.viteMetadata?.importedCss ?? []) into.add(css)
+  for (const dep of c.imports) walk(bundle, dep, into)
+  return into
+}
+
+/** What the entry chunks load themselves. */
+function entryFiles(bundle: OutputBundle): Set<string> {
   const files = new Set<string>()
-  walk(own.fileName, files)
-  return [...files].filter((f) => !shell.has(f))
+  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(bundle, c.fileName, files)
+  return files
+}
+
+/**
+ * The files a module adds to what is already loaded (the entries' own files and `loaded`): the chunk
+ * holding the module, the chunks it imports statically and their CSS.
+ */
+export function moduleFiles(bundle: OutputBundle, moduleFile: string, loaded: Iterable<string> = []): string[] {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const own = chunks.find((c) => c.moduleIds.some((id) => id.split('?')[0] === moduleFile))
+  if (!own) throw new Error(`no chunk holds ${moduleFile}`)
+  const skip = new Set([...entryFiles(bundle), ...loaded])
+  return [...walk(bundle, own.fileName, new Set())].filter((f) => !skip.has(f))
 }
 
 export function preloadTags(files: string[], base: string): string {
@@ -31,10 +38,22 @@ export function preloadTags(files: string[], base: string): string {
 }
 
 /**
- * Lets the HTML fetch the pages a cold start shows (the entry page and, signed out, the sign-in page
- * on top of it) beside the shell, instead of after the shell has run.
+ * The files of each first page beyond the shell, as the data block the entry reads
+ * (`preloadFirstPage`). A data block, not a script: it runs nothing, so a strict content policy keeps it.
  */
-export function preloadPlugin(options: { pages: string[] }): Plugin {
+export function firstPagesBlock(id: string, files: Record<string, string[]>, base: string): string {
+  const hrefs = Object.fromEntries(Object.entries(files).map(([page, list]) => [page, list.map((f) => base + f)]))
+  // "<" never closes the block early, whatever a file is called.
+  return `<script type="application/json" id="${id}">${JSON.stringify(hrefs).replace(/</g, '\\u003c')}</script>`
+}
+
+/**
+ * The HTML fetches the shell (what the entry imports lazily at once) beside the entry, instead of after
+ * it has run. Which page comes first only the entry can tell (it reads the stored token), so the HTML
+ * lists the files of the pages a cold start commonly shows first (with what the shell draws around
+ * them lazily, such as the tab bar), and the entry asks for its page's.
+ */
+export function preloadPlugin(options: { shell: string; firstPages: Record<string, string[]>; blockId: string }): Plugin {
   let root = ''
   let base = './'
   return {
@@ -47,9 +66,15 @@ export function preloadPlugin(options: { pages: string[] }): Plugin {
     generateBundle(_out, bundle) {
       const html = bundle['index.html']
       if (!html || html.type !== 'asset') return
-      const files = [...new Set(options.pages.flatMap((p) => pageFiles(bundle, resolve(root, p))))]
-      const source = String(html.source)
-      html.source = source.replace('  </head>', `    ${preloadTags(files, base)}\n  </head>`)
+      const shell = moduleFiles(bundle, resolve(root, options.shell))
+      const pages = Object.fromEntries(
+        Object.entries(options.firstPages).map(([path, files]) => [
+          path,
+          [...new Set(files.flatMap((file) => moduleFiles(bundle, resolve(root, file), shell)))],
+        ]),
+      )
+      const tags = `${preloadTags(shell, base)}\n    ${firstPagesBlock(options.blockId, pages, base)}`
+      html.source = String(html.source).replace('  </head>', `    ${tags}\n  </head>`)
     },
   }
 }

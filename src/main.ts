@@ -1,52 +1,10 @@
-import { createApp } from 'vue'
-import App from './App.vue'
-import { bootstrap } from '@/kq/bootstrap'
-import { definePages, trackRpx, type PageDef } from '@/platform'
-import { pageDefs } from './pages/registry'
-import { ENTRY_PATH, tabBar } from '@/kq/utils/pageTable'
-import './styles/base.css'
+/**
+ * The entry: small, so it runs while the shell (`app.ts`: Vue, the runtime, the stores) is still on its
+ * way. It asks at once for the files of the page this launch shows on top, so they load beside the
+ * shell instead of after it, and the page under it (Home under the sign-in page) not yet.
+ */
+import { launchPageOnTop } from '@/kq/firstPage'
+import { preloadFirstPage } from '@/platform/pages/launch'
 
-/** Pages only the browser tests open; the app build folds this to nothing. */
-const testPages: PageDef[] = __E2E__
-  ? [
-      // Stands for the forms that open the bank page, which are not built yet.
-      {
-        path: '/pages/e2e/bankOpener',
-        load: () => import('../tests/harness/pages/bankOpener.vue'),
-        title: '',
-        isTab: false,
-        pullDownRefresh: false,
-        navigationBar: 'own',
-      },
-    ]
-  : []
-
-trackRpx()
-definePages([...pageDefs, ...testPages], tabBar, ENTRY_PATH)
-const app = createApp(App)
-bootstrap(app)
-app.mount('#app')
-
-if (__E2E__) {
-  // Handles for the browser tests; never in the app build.
-  void Promise.all([
-    import('@/kq/utils/router'),
-    import('@/platform'),
-    import('@/api/config'),
-    import('@/kq/store/modules/user'),
-    import('@/kq/store/modules/version'),
-    import('@/kq/store/modules/db'),
-  ]).then(([{ Router }, platform, { getConfig }, { useUserStore }, { useVersionStore }, { useDbStore }]) => {
-    ;window.__velunor = {
-      router: Router.getInstance(),
-      platform,
-      getConfig,
-      user: useUserStore(),
-      version: useVersionStore(),
-      // A getter: the store loads its lists when first used, which a handle must not do at start.
-      get db() {
-        return useDbStore()
-      },
-    }
-  })
-}
+preloadFirstPage(launchPageOnTop())
+void import('./app')

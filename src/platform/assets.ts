@@ -5,8 +5,11 @@ const files = import.meta.glob<string>('../static/**/*.{png,svg,jpg,webp}', {
   import: 'default',
 })
 
-const byPath = new Map(Object.entries(files).map(([k, url]) => [k.replace(/^\.\./, ''), url]))
+// Built on first use: a module that does work as it loads is loaded with the runtime's index by
+// everything that imports the index, and this one only serves the tab bar and a few pages.
+let byPath: Map<string, string> | undefined
 
 export function appAsset(path: string): string {
+  byPath ??= new Map(Object.entries(files).map(([k, url]) => [k.replace(/^\.\./, ''), url]))
   return byPath.get(path) ?? path
 }

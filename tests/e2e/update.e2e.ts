@@ -47,7 +47,8 @@ function tamperRelease(server: StandIn, version: string): string {
   const name = readdirSync(join(dir, 'assets')).find((f) => f.startsWith('main-') && f.endsWith('.js'))!
   const file = join(dir, 'assets', name)
   const code = readFileSync(file, 'utf8')
-  writeFileSync(file, code.replace('velunor', 'velunoR'))
+  // One byte more, whatever the entry holds.
+  writeFileSync(file, code + ' ')
   return 'assets/' + name
 }
 

@@ -78,6 +78,24 @@ describe('HttpClient', () => {
     expect(toasts()).toEqual([])
   })
 
+  it.each([
+    ['sent signed out, answered after a sign-in', null, 'NEW', false],
+    ['sent with an older session, answered after the next sign-in', 'OLD', 'NEW', false],
+    ['sent signed out, answered signed out', null, null, true],
+    ['sent with the session still kept', 'T1', 'T1', true],
+  ])('a 401 to a request %s: signs out: %s', async (_name, sent, stored, signsOut) => {
+    const signOut = vi.fn()
+    setUnauthorizedHandler(signOut)
+    const keep = (token: string | null) => (token === null ? platform.removeStorageSync('token') : platform.setStorageSync('token', token))
+    vi.mocked(platform.request).mockResolvedValueOnce({ statusCode: 200, data: { code: 401, msg: '请登录' }, header: {} })
+    keep(sent)
+    const sending = client.send({ url: '/index/slide' })
+    // What the device keeps by the time the answer comes.
+    keep(stored)
+    await expect(sending).rejects.toBe('请登录')
+    expect(signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0)
+  })
+
   it('runs request interceptors in order, with the token set first', () => {
     platform.setStorageSync('token', 'T1')
     const seen: string[] = []

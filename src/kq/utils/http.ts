@@ -107,7 +107,8 @@ export class HttpClient {
     return this.responseInterceptors.reduce((r, fn) => fn(r), response)
   }
 
-  responseHandler(response: { data?: unknown }, resolve: Resolve, reject: Reject): void {
+  /** `sentToken`: the token the request went out with, when known. */
+  responseHandler(response: { data?: unknown }, resolve: Resolve, reject: Reject, sentToken?: string): void {
     let body = response?.data
     if (body === undefined || body === null || body === '') return resolve({} as Envelope)
     if (typeof body === 'string') {
@@ -127,7 +128,8 @@ export class HttpClient {
     const envelope = body as Envelope
     if (sameCode(envelope.code, 1)) return resolve({ code: envelope.code, msg: envelope.msg, data: envelope.data })
     if (sameCode(envelope.code, 401)) {
-      onUnauthorized()
+      // An answer to a request sent before a sign-in says nothing of the session kept since.
+      if (sentToken === undefined || sentToken === String(getStorageSync(STORAGE_KEYS.token) ?? '')) onUnauthorized()
       return reject(envelope.msg)
     }
     showToast({ title: envelope.msg ?? '', icon: 'none' })
@@ -147,7 +149,7 @@ export class HttpClient {
       }).then(
         (response) => {
           hideLoading()
-          this.responseHandler(this.execResponseInterceptors(response) as { data?: unknown }, resolve as Resolve, reject)
+          this.responseHandler(this.execResponseInterceptors(response) as { data?: unknown }, resolve as Resolve, reject, record.header?.token)
         },
         (error: PlatformError) => {
           showToast({ title: '请求失败', icon: 'none' })
@@ -202,7 +204,7 @@ export class HttpClient {
         onProgress,
       }).then(
         (response) =>
-          this.responseHandler(this.execResponseInterceptors(response) as { data?: unknown }, resolve as Resolve, reject),
+          this.responseHandler(this.execResponseInterceptors(response) as { data?: unknown }, resolve as Resolve, reject, record.header?.token),
         (error: PlatformError) => {
           showToast({ title: '上传失败', icon: 'none' })
           hideLoading()

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
@@ -9,6 +9,15 @@ vi.mock('./prefetch', () => ({ prefetchPages: vi.fn() }))
 import { onHide, onLoad, onPullDownRefresh, onShow } from './lifecycle'
 import { setNavigationBarTitle, startPullDownRefresh, stopPullDownRefresh } from './control'
 import type { PageDef, PageEntry } from './types'
+import { whenLaunchJudged } from './coverage'
+import { markPageShown } from './started'
+import { loadPageCode } from './pageCode'
+
+// Past the launch, with a page drawn on top: what comes after start-up (the launch is coverage.test.ts's).
+beforeAll(async () => {
+  await new Promise<void>((r) => whenLaunchJudged(r))
+  markPageShown()
+})
 
 /** A page that writes down its events, and a host entry for it. */
 function hosted(options: Partial<PageDef> = {}) {
@@ -51,6 +60,8 @@ describe('PageHost', () => {
   it('a page loaded under another is not shown until it comes to the top', async () => {
     const { events, entry } = hosted()
     const host = mount(PageHost, { props: { entry, isTop: false, withTabBar: false } })
+    // A covered page loads at idle time.
+    await vi.waitFor(() => expect(events).toEqual(['load {"id":"7"}']))
     await flushPromises()
     expect(events).toEqual(['load {"id":"7"}'])
     host.unmount()
@@ -70,6 +81,15 @@ describe('PageHost', () => {
     stopPullDownRefresh()
     await flushPromises()
     expect(host.get('[data-testid=pull-indicator]').attributes('style')).toContain('height: 0px')
+    host.unmount()
+  })
+
+  it('a page whose code came before (prefetched) is drawn as it is mounted, not a task later', async () => {
+    const { events, entry } = hosted()
+    await loadPageCode(entry.def)
+    const host = mount(PageHost, { props: { entry, isTop: true, withTabBar: false } })
+    expect(host.find('.rt-page__content p').text()).toBe('page')
+    expect(events).toEqual(['load {"id":"7"}', 'show'])
     host.unmount()
   })
 
@@ -98,8 +118,7 @@ describe('PageHost', () => {
       vi.mocked(prefetchPages).mockClear()
       const { events, entry } = picturePage()
       const host = mount(PageHost, { props: { entry, isTop: false, withTabBar: false } })
-      await flushPromises()
-      expect(events).toEqual(['load'])
+      await vi.waitFor(() => expect(events).toEqual(['load']))
       expect(host.find('img').exists()).toBe(false)
       // The picture's box is there at its size, so nothing moves when it comes.
       expect(host.find('.kq-image--empty').attributes('style')).toContain('width')

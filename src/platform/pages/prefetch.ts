@@ -1,5 +1,6 @@
 import { runtime } from './stack'
 import { whenIdle, type IdleWindow } from '../idle'
+import { loadPageCode } from './pageCode'
 
 const fetched = new Set<string>()
 
@@ -15,7 +16,7 @@ export function prefetchPages(paths: string[], win: IdleWindow = window): void {
     if (!def || fetched.has(path)) return idle(next)
     fetched.add(path)
     // A failed prefetch is forgotten: the page loads (and retries) when it is opened.
-    def.load().then(
+    loadPageCode(def).then(
       () => idle(next),
       () => {
         fetched.delete(path)

@@ -159,4 +159,45 @@ describe('useReachBottom, watching the content', () => {
     scope.stop()
     expect(observer.disconnected).toBe(true)
   })
+
+  it('rows added under a screen-tall frame are measured once, after the frame that draws them', async () => {
+    let report: () => void = () => {}
+    class FakeMutations {
+      constructor(cb: () => void) {
+        report = cb
+      }
+      observe() {}
+      disconnect() {}
+    }
+    const frames: Array<() => void> = []
+    const tasks: Array<() => void> = []
+    const scroller = { scrollTop: 0, clientHeight: 800, scrollHeight: 800 }
+    const measure = vi.fn(() => 300)
+    const onReach = vi.fn()
+    const scope = effectScope()
+    scope.run(() =>
+      useReachBottom({
+        scroller: ref(scroller),
+        content: ref({ offsetHeight: 300 } as ContentBox & Element),
+        active: () => true,
+        onReach,
+        measure,
+        window: {
+          MutationObserver: FakeMutations as unknown as typeof MutationObserver,
+          requestAnimationFrame: (cb) => frames.push(cb),
+          setTimeout: (cb) => tasks.push(cb),
+        },
+      }),
+    )
+    await nextTick()
+    report()
+    report()
+    expect(measure).not.toHaveBeenCalled()
+    frames.splice(0).forEach((f) => f())
+    expect(measure).not.toHaveBeenCalled()
+    tasks.splice(0).forEach((t) => t())
+    expect(measure).toHaveBeenCalledOnce()
+    expect(onReach).toHaveBeenCalledOnce()
+    scope.stop()
+  })
 })

@@ -29,7 +29,12 @@ export interface ReachBottomOptions {
   measure?: (content: ContentBox & Element) => number
   /** How close to the bottom counts as there, in px. */
   distance?: number
-  window?: { ResizeObserver?: typeof ResizeObserver; MutationObserver?: typeof MutationObserver }
+  window?: {
+    ResizeObserver?: typeof ResizeObserver
+    MutationObserver?: typeof MutationObserver
+    requestAnimationFrame?: (cb: () => void) => number
+    setTimeout?: (cb: () => void) => unknown
+  }
 }
 
 /**
@@ -88,10 +93,24 @@ export function useReachBottom(options: ReachBottomOptions) {
     )
     onScopeDispose(() => observer.disconnect())
   }
-  // Rows added under a screen-tall frame resize nothing the observer above watches.
+  // Rows added under a screen-tall frame resize nothing the observer above watches. Its reports come
+  // before the new rows are drawn, where reading their height would lay the page out in the middle of
+  // drawing it: they are checked once, after the frame that shows them.
   const Mutation = win?.MutationObserver
   if (Mutation) {
-    const observer = new Mutation(() => onResize())
+    let pending = false
+    const afterPaint =
+      win?.requestAnimationFrame && win.setTimeout
+        ? (cb: () => void) => win.requestAnimationFrame!(() => void win.setTimeout!(cb))
+        : (cb: () => void) => cb()
+    const observer = new Mutation(() => {
+      if (pending) return
+      pending = true
+      afterPaint(() => {
+        pending = false
+        onResize()
+      })
+    })
     watch(
       options.content,
       (el) => {

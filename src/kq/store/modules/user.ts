@@ -15,6 +15,7 @@ import * as account from '@/api/account'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 import { router } from '@/kq/utils/router'
 import { ENTRY_PATH } from '@/kq/utils/pageTable'
+import { sessionRedirect } from '@/kq/utils/sessionRule'
 import type { PageRecord } from '@/kq/utils/router'
 import { useDbStore } from './db'
 
@@ -61,21 +62,16 @@ export const useUserStore = defineStore('user', () => {
   return { userInfo, login, logout, getUserInfo }
 })
 
-const SIGN_IN_PAGES = ['Login', 'Register', 'Forget']
-
 /** The router's only interceptor: who may see which page. */
 export function accessGuard(from: PageRecord, to: PageRecord): false | undefined {
   const token = getStorageSync(STORAGE_KEYS.token)
   const user = useUserStore()
-  if (to.auth && !token) {
-    void router().go({ name: 'Login' })
+  const redirect = sessionRedirect(to, Boolean(token))
+  if (redirect) {
+    void router().go({ name: redirect })
     return false
   }
   if (!token) return undefined
-  if (SIGN_IN_PAGES.includes(to.name)) {
-    void router().go({ name: 'Home' })
-    return false
-  }
   if (user.userInfo.id) {
     const onAudit = from.name === 'UserAudit' || to.name === 'UserAudit'
     if (!onAudit && user.userInfo.user_status != 1) { // eslint-disable-line eqeqeq
