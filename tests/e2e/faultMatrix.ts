@@ -170,6 +170,9 @@ export const tap = (text: string | RegExp) => async ({ page }: Ctx) => {
 }
 
 /** Opens the page again, as a reload does. */
+/** Fake time let pass before the time-out's jump, in steps, so that put-off work starts and is answered. */
+const SETTLE_STEP_MS = 200
+
 /** Starts the one load of the reference lists without waiting for it (it may be the call held). */
 export async function startReferenceLists(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.__velunor)
@@ -213,9 +216,17 @@ async function hit(cell: Cell, ctx: Ctx, fault: MatrixFault): Promise<void> {
     // A start under the fake clock holds the idle load of the reference lists: start it now, so it
     // does not begin inside the jump and time out with the held call.
     if (cell.mobile !== null) await startReferenceLists(page)
-    // Only the held call may be under way when time jumps: the others would be timed out with it.
-    await expect.poll(() => [...inFlight(page)].filter((r) => r !== held).map((r) => r.url()), 'the other calls answered').toEqual([])
-    await page.clock.runFor(CLIENT_TIMEOUT_MS + 1)
+    // Only the held call may be under way when time jumps: the others would be timed out with it. Work
+    // the app puts off by a task or a frame (a page drawn after the one on top) is let start first, a
+    // little time at a time, and answered.
+    const others = () => [...inFlight(page)].filter((r) => r !== held).map((r) => r.url())
+    let ran = 0
+    for (let round = 0; round < 3; round++) {
+      await page.clock.runFor(SETTLE_STEP_MS)
+      ran += SETTLE_STEP_MS
+      await expect.poll(others, 'the other calls answered').toEqual([])
+    }
+    await page.clock.runFor(CLIENT_TIMEOUT_MS + 1 - ran)
   } else {
     await cell.act(ctx)
   }

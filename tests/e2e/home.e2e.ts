@@ -169,6 +169,7 @@ test.describe('Home', () => {
     const count = (path: string) => asked.filter((p) => p === path).length
     expect(home.map(count)).toEqual([1, 1, 1])
     // The page's answers do not queue behind the reference lists for a connection.
+    await expect.poll(() => asked.includes('/common/getBankInfo'), 'the reference lists asked for at idle').toBe(true)
     for (const path of home) expect(asked.indexOf(path)).toBeLessThan(asked.indexOf('/common/getBankInfo'))
 
     const again = app.waitForResponse((r) => r.url().includes('/api/Agent/index'))
