@@ -343,6 +343,7 @@ async function probeUploads() {
   ]
   let good = 0
   let total = 0
+  let neutralised = 0
   const misses = []
   for (const path of ['/common/upload', '/common/use_upload']) {
     for (const [label, name, type, bytes] of cases) {
@@ -357,8 +358,10 @@ async function probeUploads() {
       const stored = res.data.filename
       const got = await raw(s.port, 'GET', `/uploads/${stored}`)
       const safe = /^[0-9a-f]{32}\.(png|jpg|webp)$/.test(stored) && /^image\/(png|jpeg|webp)/.test(got.headers['content-type'] ?? '') && got.headers['x-content-type-options'] === 'nosniff'
-      if (safe) good++
-      else misses.push(`${path} ${label}: ${stored} ${got.headers['content-type']}`)
+      if (safe) {
+        good++
+        neutralised++
+      } else misses.push(`${path} ${label}: ${stored} ${got.headers['content-type']}`)
     }
   }
   // A file type of the channel that is not one.
@@ -372,7 +375,7 @@ async function probeUploads() {
   total++
   if (strays.length === 0) good++
   else misses.push(`stray files ${strays.join(',')}`)
-  report('uploads: refused or neutralised', good, total, misses.join('; '))
+  report('uploads: refused or neutralised', good, total, [`${neutralised} taken as pictures (a picture's first bytes), stored under a random name and served as that picture type with nosniff`, ...misses].join('; '))
   await s.close()
 }
 
