@@ -170,6 +170,17 @@ export const tap = (text: string | RegExp) => async ({ page }: Ctx) => {
 }
 
 /** Opens the page again, as a reload does. */
+/** Starts the one load of the reference lists without waiting for it (it may be the call held). */
+export async function startReferenceLists(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__velunor)
+  await page.evaluate(() => void window.__velunor.db.synchronizationData())
+}
+
+async function referenceListsIn(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.__velunor)
+  await page.evaluate(() => window.__velunor.db.synchronizationData())
+}
+
 export async function reload({ page }: Ctx): Promise<void> {
   await page.reload()
 }
@@ -185,7 +196,7 @@ async function openPage(cell: Cell, ctx: Ctx, again = false): Promise<void> {
   await cell.ready(ctx)
   // The reference lists load at idle once the first page is up: let them land first, so that neither
   // a reload nor the time-out's clock jump meets them half-way.
-  if (cell.mobile !== null) await ctx.page.evaluate(() => window.__velunor.db.synchronizationData())
+  if (cell.mobile !== null) await referenceListsIn(ctx.page)
   await cell.fill?.(ctx)
 }
 
@@ -201,7 +212,7 @@ async function hit(cell: Cell, ctx: Ctx, fault: MatrixFault): Promise<void> {
     const held = await sent
     // A start under the fake clock holds the idle load of the reference lists: start it now, so it
     // does not begin inside the jump and time out with the held call.
-    if (cell.mobile !== null) await page.evaluate(() => window.__velunor.db.synchronizationData())
+    if (cell.mobile !== null) await startReferenceLists(page)
     // Only the held call may be under way when time jumps: the others would be timed out with it.
     await expect.poll(() => [...inFlight(page)].filter((r) => r !== held).map((r) => r.url()), 'the other calls answered').toEqual([])
     await page.clock.runFor(CLIENT_TIMEOUT_MS + 1)

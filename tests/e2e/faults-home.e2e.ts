@@ -1,4 +1,4 @@
-import { faultMatrix, pullDown, reload, type Ctx } from './faultMatrix'
+import { faultMatrix, pullDown, reload, startReferenceLists, type Ctx } from './faultMatrix'
 import { expect, topPage } from './fixtures'
 
 const HOME = '/pages/index/index'
@@ -34,13 +34,18 @@ const levelsShown = async ({ page }: Ctx) => {
 }
 
 faultMatrix('home', [
-  // What the app loads as it starts, whatever page it opens on.
-  ...['/common/getBankInfo', '/common/getArea?is_all=1', '/common/getMcc', '/user/getUserInfo'].map((endpoint) => ({
+  // What the app loads as it starts, whatever page it opens on: the agent's record at once, the reference
+  // lists at idle once the page is up — or at once for the first reader; a frozen test clock never idles.
+  { name: 'Start-up · /user/getUserInfo on opening the app', path: HOME, endpoint: '/user/getUserInfo', ready: homeShown, act: reload },
+  ...['/common/getBankInfo', '/common/getArea?is_all=1', '/common/getMcc'].map((endpoint) => ({
     name: `Start-up · ${endpoint} on opening the app`,
     path: HOME,
     endpoint,
     ready: homeShown,
-    act: reload,
+    act: async (ctx: Ctx) => {
+      await reload(ctx)
+      await startReferenceLists(ctx.page)
+    },
   })),
   { name: 'Home · /Agent/index on pull-down', path: HOME, endpoint: '/Agent/index', ready: homeShown, act: pullDown },
   { name: 'Home · /index/slide on pull-down', path: HOME, endpoint: '/index/slide', ready: homeShown, act: pullDown },
