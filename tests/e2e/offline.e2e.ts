@@ -124,6 +124,8 @@ test.describe('offline', () => {
       await topPage(app).locator('.kq-upload__add').first().click()
       await (await chooser).setFiles([{ name: sample, mimeType: 'image/png', buffer: readFileSync(resolve(samples, sample)) }])
     }
+    // The agent taps the card once it is drawn, with the page's code in.
+    await expect(topPage(app).locator('.kq-upload__add').first()).toBeVisible()
     await context.setOffline(true)
     await failsAtOnce(app, choose, '上传失败')
     await expect(app.getByTestId('loading')).toHaveCount(0)
