@@ -1,3 +1,4 @@
+import { keepKeyed } from './keyed'
 /**
  * The UI kit's calendar (`.van-calendar`) draws its days as grid cells without rows, that only a tap
  * reaches (tabindex -1), named by their number alone. This makes each month a listbox of its days
@@ -82,18 +83,6 @@ export function targetDay(days: HTMLElement[], from: HTMLElement, key: string): 
 
 /** Keeps the calendars under `root` keyboard-operable while they change; the returned function stops it. */
 export function calendarKeys(root: HTMLElement): () => void {
-  let queued = false
-  const observer = new MutationObserver(() => {
-    if (queued) return
-    queued = true
-    queueMicrotask(() => {
-      queued = false
-      markCalendarDays(root)
-    })
-  })
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
-  markCalendarDays(root)
-
   function onKeydown(event: KeyboardEvent) {
     const from = (event.target as HTMLElement).closest?.<HTMLElement>(DAY)
     if (!from || !root.contains(from)) return
@@ -105,9 +94,5 @@ export function calendarKeys(root: HTMLElement): () => void {
     to.tabIndex = 0
     to.focus()
   }
-  root.addEventListener('keydown', onKeydown)
-  return () => {
-    observer.disconnect()
-    root.removeEventListener('keydown', onKeydown)
-  }
+  return keepKeyed(root, markCalendarDays, onKeydown)
 }

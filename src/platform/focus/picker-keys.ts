@@ -1,3 +1,4 @@
+import { keepKeyed } from './keyed'
 /**
  * The UI kit's wheel pickers (`.van-picker-column`) draw each option as a focusable list item that only
  * reacts to a tap, so every option is a Tab stop and none answers a key. This turns each column into a
@@ -56,18 +57,6 @@ export function targetOption(items: HTMLElement[], from: HTMLElement, key: strin
 
 /** Keeps the pickers under `root` keyboard-operable while they change; the returned function stops it. */
 export function pickerKeys(root: HTMLElement): () => void {
-  let queued = false
-  const observer = new MutationObserver(() => {
-    if (queued) return
-    queued = true
-    queueMicrotask(() => {
-      queued = false
-      markPickerColumns(root)
-    })
-  })
-  observer.observe(root, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
-  markPickerColumns(root)
-
   function onKeydown(event: KeyboardEvent) {
     const from = (event.target as HTMLElement).closest?.<HTMLElement>(OPTION)
     const list = from?.parentElement
@@ -79,9 +68,5 @@ export function pickerKeys(root: HTMLElement): () => void {
     to.tabIndex = 0
     to.focus({ preventScroll: true })
   }
-  root.addEventListener('keydown', onKeydown)
-  return () => {
-    observer.disconnect()
-    root.removeEventListener('keydown', onKeydown)
-  }
+  return keepKeyed(root, markPickerColumns, onKeydown)
 }
