@@ -180,4 +180,15 @@ describe('HttpClient.revalidate', () => {
     await expect(client.revalidate({ url: '/common/getMcc' }, '"e1"')).rejects.toEqual({ errMsg: 'request:fail timeout' })
     expect(vi.mocked(platform.showToast).mock.calls.map(([o]) => o.title)).toEqual(['请求失败'])
   })
+
+  it.each([
+    ['a 304', () => vi.mocked(platform.request).mockResolvedValueOnce({ statusCode: 304, data: '', header: {} })],
+    ['a new list', () => vi.mocked(platform.request).mockResolvedValueOnce({ statusCode: 200, data: { code: 1, msg: '', data: [] }, header: {} })],
+    ['a transport failure', () => vi.mocked(platform.request).mockRejectedValueOnce({ errMsg: 'request:fail' })],
+  ])('%s in the background leaves the indicator of the agent\'s own action up', async (_what, answer) => {
+    answer()
+    vi.mocked(platform.hideLoading).mockClear()
+    await client.revalidate({ url: '/common/getMcc' }, '"e1"').catch(() => {})
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+  })
 })

@@ -169,16 +169,16 @@ export class HttpClient {
       const conditional = etag ? { ...request, header: { ...request.header, 'if-none-match': etag } } : request
       const record = this.execRequestInterceptors(conditional)
       if (!record) return reject()
+      // A kept list is revalidated in the background, while the agent may be mid-action: its answer leaves
+      // the indicator of that action alone.
       platformRequest({ url: buildUrl(record), method: 'GET', header: record.header, timeout: config.timeout }).then(
         (response) => {
-          hideLoading()
           if (response.statusCode === 304 && etag) return resolve({ changed: false })
           const fresh = (envelope: Envelope) => resolve({ changed: true, envelope: envelope as Envelope<T>, etag: response.header.etag ?? '' })
           this.responseHandler(this.execResponseInterceptors(response) as { data?: unknown }, fresh, reject)
         },
         (error: PlatformError) => {
           showToast({ title: '请求失败', icon: 'none' })
-          hideLoading()
           reject(error)
         },
       )
