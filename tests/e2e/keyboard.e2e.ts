@@ -62,6 +62,17 @@ test.describe('keyboard journeys', () => {
     await expect(topPage(app)).toHaveAttribute('data-page', HOME)
   })
 
+  test('sign in: Enter in the password field signs in', async ({ app, server }) => {
+    await open(app, server, '/pages/auth/login/index')
+    await typeInto(app, app.getByLabel('手机号'), server.settings.demoMobile)
+    await app.keyboard.press('Tab')
+    await app.keyboard.type(server.settings.demoPassword)
+    const login = app.waitForRequest(/\/api\/user\/login/)
+    await app.keyboard.press('Enter')
+    expect((await login).postDataJSON()).toMatchObject({ account: server.settings.demoMobile, password: server.settings.demoPassword })
+    await expect(topPage(app)).toHaveAttribute('data-page', HOME)
+  })
+
   test('open a message: the tab bar, the kind, the row, each by Enter', async ({ app, server }) => {
     await signedIn(app, server)
     await open(app, server, HOME)
