@@ -27,7 +27,7 @@ async function deleteFirstDraft(ctx: Ctx) {
   await ctx.page.getByTestId('modal').getByRole('button', { name: '确定' }).click()
 }
 
-const merchantSearch = (ctx: Ctx) => topPage(ctx.page).locator('.merchant__search-input')
+const merchantSearch = (ctx: Ctx) => topPage(ctx.page).getByRole('searchbox')
 let searched = ''
 
 function firstDeviceType({ server }: Ctx): number {
