@@ -12,37 +12,18 @@
  * Then the JS heap after a garbage collection, every 10 of 100 push-and-back rounds (at full speed).
  * Never run as a test: the figures depend on the machine.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { chromium, type CDPSession, type Page } from '@playwright/test'
-import { buildApp } from '../server/src/app.ts'
-import { readSettings } from '../server/src/settings.ts'
+import { type CDPSession, type Page } from '@playwright/test'
 import { session } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
+import { standUp } from './stand.ts'
 import { armTap } from './tap.ts'
 
-const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.argv[2] ?? 5)
 const SLOWDOWN = 4
 const ROUNDS = Number(process.env.ROUNDS ?? 100)
 
-// The scripts' helpers are plain JavaScript without types.
-const libPath = '../scripts/lib.mjs'
-const { buildIfNeeded, findChromium } = (await import(libPath)) as {
-  buildIfNeeded: (o: { mode: string; outDir: string }) => boolean
-  findChromium: () => string | undefined
-}
-buildIfNeeded({ mode: 'production', outDir: 'dist' })
-const executablePath = findChromium()
-if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH')
-
-const dataDir = mkdtempSync(join(tmpdir(), 'velunor-bench-'))
-const settings = readSettings({}, { dataDir, dbFile: join(dataDir, 'velunor.sqlite'), distDir: join(root, 'dist') })
-const { app, db } = await buildApp(settings)
-const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/'
+const { settings, db, base, browser, close } = await standUp({ build: 'production', chromiumArgs: ['--enable-precise-memory-info'] })
 const agentId = db.prepare<[string], number>('SELECT id FROM agent WHERE mobile = ?').pluck().get(settings.demoMobile)!
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox', '--enable-precise-memory-info'] })
 
 /** The page on top is `path` and has drawn something of its own. */
 const onTop = (path: string, inner = '.rt-page__content > *') =>
@@ -130,6 +111,4 @@ const levelled = samples[2]
 console.log(`\nJS heap after GC, every 10 of ${ROUNDS} push-and-back rounds: ${samples.map(mb).join(', ')}`)
 console.log(`after ${ROUNDS} rounds: ${(((samples.at(-1)! - levelled) / levelled) * 100).toFixed(1)}% against round 20 (${mb(levelled)})`)
 
-await browser.close()
-await app.close()
-rmSync(dataDir, { recursive: true, force: true })
+await close()

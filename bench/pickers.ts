@@ -11,38 +11,23 @@
  *     i.e. what the input path and the measurement cost before any picker work.
  * Never run as a test: the figures depend on the machine.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { chromium, type Page } from '@playwright/test'
-import { buildApp } from '../server/src/app.ts'
-import { readSettings } from '../server/src/settings.ts'
+import { type Page } from '@playwright/test'
+import { agent } from '../server/src/testing/factories.ts'
+import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
+import { standUp } from './stand.ts'
 import { armTap } from './tap.ts'
 
-const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.argv[2] ?? 7)
 const SLOWDOWN = 4
 
-// The scripts' helpers are plain JavaScript without types.
-const libPath = '../scripts/lib.mjs'
-const { buildIfNeeded, findChromium } = (await import(libPath)) as {
-  buildIfNeeded: (o: { mode: string; outDir: string }) => boolean
-  findChromium: () => string | undefined
-}
-buildIfNeeded({ mode: 'e2e', outDir: 'dist-e2e' })
-const executablePath = findChromium()
-if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH')
-
-const dataDir = mkdtempSync(join(tmpdir(), 'velunor-bench-'))
-const settings = readSettings({}, { dataDir, dbFile: join(dataDir, 'velunor.sqlite'), dev: true, distDir: join(root, 'dist-e2e') })
-const { app } = await buildApp(settings)
-const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/'
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] })
+const { db, base, browser, close } = await standUp({ build: 'e2e' })
 
 async function slowPage(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
   // tsx names functions with a helper that the page does not have.
   await context.addInitScript('window.__name = (f) => f')
+  // The lists load for a signed-in agent only.
+  await context.addInitScript(([name, text]) => localStorage.setItem(name, text), storedPair(STORAGE_KEYS.token, agent(db).token))
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
@@ -146,6 +131,4 @@ row('tap AddrPicker → columns painted (reopen)', laterTaps)
 row('turn province column → columns painted', turns)
 row('baseline: tap plain button → text painted', baselines)
 
-await browser.close()
-await app.close()
-rmSync(dataDir, { recursive: true, force: true })
+await close()

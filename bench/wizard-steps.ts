@@ -9,35 +9,17 @@
  *   - baseline: a plain button whose handler changes its text.
  * Never run as a test: the figures depend on the machine.
  */
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { chromium, type Page } from '@playwright/test'
-import { buildApp } from '../server/src/app.ts'
-import { readSettings } from '../server/src/settings.ts'
+import { resolve } from 'node:path'
+import { type Page } from '@playwright/test'
 import { agent } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
+import { root, standUp } from './stand.ts'
 import { armTap } from './tap.ts'
 
-const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.argv[2] ?? 5)
 const SLOWDOWN = 4
 
-// The scripts' helpers are plain JavaScript without types.
-const libPath = '../scripts/lib.mjs'
-const { buildIfNeeded, findChromium } = (await import(libPath)) as {
-  buildIfNeeded: (o: { mode: string; outDir: string }) => boolean
-  findChromium: () => string | undefined
-}
-buildIfNeeded({ mode: 'e2e', outDir: 'dist-e2e' })
-const executablePath = findChromium()
-if (!executablePath) throw new Error('Chromium not found: set CHROMIUM_PATH')
-
-const dataDir = mkdtempSync(join(tmpdir(), 'velunor-bench-'))
-const settings = readSettings({}, { dataDir, dbFile: join(dataDir, 'velunor.sqlite'), dev: true, distDir: join(root, 'dist-e2e') })
-const { app, db } = await buildApp(settings)
-const base = (await app.listen({ port: 0, host: '127.0.0.1' })) + '/'
-const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-sandbox'] })
+const { db, base, browser, close } = await standUp({ build: 'e2e' })
 const licence = resolve(root, 'server/static/static/img/samples/business-licence.png')
 
 /** A filled step 1 at full speed; the slowdown starts once it is ready. */
@@ -110,6 +92,4 @@ row('上一步 on step 2 → step 1 painted', backward)
 row('下一步 on step 1 → step 2 painted (again)', again)
 row('baseline: tap plain button → text painted', baselines)
 
-await browser.close()
-await app.close()
-rmSync(dataDir, { recursive: true, force: true })
+await close()
