@@ -17,6 +17,14 @@ const version: string =
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
+// What a signed-in start shows first: Home's early requests (a file of their own, which needs nothing
+// but the shell, so they go out as soon as it runs), the page and the tab bar around it.
+const HOME_EARLY = ['src/pages/index/earlyLoad.ts']
+const HOME_PAGE = ['src/pages/index/index.vue', 'src/platform/pages/TabBar.vue']
+const LOGIN_PAGE = 'src/pages/auth/login/index.vue'
+// Opened first from an invitation link.
+const REGISTER_PAGE = 'src/pages/auth/register/index.vue'
+
 // The e2e build adds the test harness page next to the app; the app build never carries it.
 // The release plugin runs before compression, so its worker and package get compressed copies too.
 
@@ -30,9 +38,9 @@ export default defineConfig(({ mode }) => ({
     preloadPlugin({
       shell: 'src/app.ts',
       firstPages: {
-        '/pages/index/index': ['src/pages/index/index.vue', 'src/platform/pages/TabBar.vue'],
-        '/pages/auth/login/index': ['src/pages/auth/login/index.vue'],
-        '/pages/auth/register/index': ['src/pages/auth/register/index.vue'],
+        '/pages/index/index': [...HOME_EARLY, ...HOME_PAGE],
+        '/pages/auth/login/index': [LOGIN_PAGE],
+        '/pages/auth/register/index': [REGISTER_PAGE],
       },
       blockId: FIRST_PAGES_ID,
     }),
@@ -47,6 +55,9 @@ export default defineConfig(({ mode }) => ({
   build: {
     outDir: mode === 'e2e' ? 'dist-e2e' : 'dist',
     target: 'es2020',
+    // A few kilobytes fewer than the default minifier on the first page's path, for a slower build.
+    minify: 'terser',
+    terserOptions: { compress: { passes: 2 } },
     manifest: true,
     // The app's own pictures (tab icons) stay files: inlined, they would ride in the shell as base64.
     assetsInlineLimit: (file: string) => (file.includes('/src/static/') ? false : undefined),
@@ -54,9 +65,17 @@ export default defineConfig(({ mode }) => ({
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {
+        // "Step.vue_vue_type_script_setup_true_lang" is "Step": the shell lists every lazy file by name.
+        chunkFileNames: (chunk) => `assets/${chunk.name.replace(/\.vue_vue_type_.*$/, '')}-[hash].js`,
         manualChunks: firstPathChunks(
           root,
-          { entry: 'src/main.ts', shell: 'src/app.ts', kit: 'src/kq/components/light.ts' },
+          {
+            entry: 'src/main.ts',
+            shell: 'src/app.ts',
+            kit: 'src/kq/components/light.ts',
+            pages: { early: HOME_EARLY, home: HOME_PAGE },
+            firstPages: [LOGIN_PAGE, ...HOME_PAGE],
+          },
           // The harness is a second entry of the e2e build.
           { secondEntry: mode === 'e2e' },
         ),

@@ -10,23 +10,33 @@ const EXPORT_HELPER = '\0plugin-vue:export-helper'
 interface Node {
   type: string
   source?: { value: unknown } | null
-  specifiers?: Array<{ type: string; imported?: { name?: string; value?: string }; local?: { name?: string; value?: string } }>
+  specifiers?: Array<{
+    type: string
+    imported?: { name?: string; value?: string }
+    local?: { name?: string; value?: string }
+    exported?: { name?: string; value?: string }
+  }>
 }
 
 const nameOf = (n: { name?: string; value?: string } | undefined) => n?.name ?? n?.value ?? ''
 
 /** Each static import or re-export of a module, with the module it resolved to and the names it takes (null: all). */
-function edges(id: string, info: ModuleInfoOf): Array<{ to: string; names: string[] | null; reexport: boolean }> | null {
+function edges(
+  id: string,
+  info: ModuleInfoOf,
+): Array<{ to: string; names: string[] | null; exported: string[] | null; reexport: boolean }> | null {
   const m = info(id)
   const body = (m?.ast as { body?: Node[] } | null)?.body
   if (!m || !body) return null
-  const bySource = new Map<string, { names: string[] | null; reexport: boolean }>()
+  const bySource = new Map<string, { names: string[] | null; exported: string[] | null; reexport: boolean }>()
   for (const n of body) {
     if (!n.source || typeof n.source.value !== 'string') continue
     const source = n.source.value
-    const seen = bySource.get(source) ?? { names: [], reexport: false }
+    const seen = bySource.get(source) ?? { names: [], exported: [], reexport: false }
     let names: string[] | null
-    if (n.type === 'ExportAllDeclaration') names = null
+    // The names this module gives others from that source ("export { default as kq_button }").
+    let exported: string[] | null = []
+    if (n.type === 'ExportAllDeclaration') names = exported = null
     else if (n.type === 'ImportDeclaration' || n.type === 'ExportNamedDeclaration') {
       const specifiers = n.specifiers ?? []
       if (specifiers.some((s) => s.type === 'ImportNamespaceSpecifier')) names = null
@@ -34,9 +44,11 @@ function edges(id: string, info: ModuleInfoOf): Array<{ to: string; names: strin
         names = specifiers.map((s) =>
           s.type === 'ImportDefaultSpecifier' ? 'default' : nameOf(n.type === 'ImportDeclaration' ? s.imported : s.local),
         )
+      if (n.type === 'ExportNamedDeclaration') exported = specifiers.map((s) => nameOf(s.exported ?? s.local))
     } else continue
     bySource.set(source, {
       names: seen.names === null || names === null ? null : [...seen.names, ...names],
+      exported: seen.exported === null || exported === null ? null : [...seen.exported, ...exported],
       reexport: seen.reexport || n.type !== 'ImportDeclaration',
     })
   }
@@ -57,7 +69,7 @@ function barrelSources(barrel: string, names: string[] | null, info: ModuleInfoO
   if (!out) return [...(info(barrel)?.importedIds ?? [])]
   if (names === null) return out.map((e) => e.to)
   const wanted = new Set(names)
-  return out.filter((e) => (e.names ?? info(e.to)?.exports ?? []).some((n) => wanted.has(n))).map((e) => e.to)
+  return out.filter((e) => (e.exported ?? info(e.to)?.exports ?? []).some((n) => wanted.has(n))).map((e) => e.to)
 }
 
 /** A module and every module it imports statically, barrels followed into all they re-export. */
@@ -110,7 +122,7 @@ export function usedClosure(root: string, info: ModuleInfoOf): Set<string> {
  * test harness): it imports pieces of the shell and must not start the app by doing so.
  */
 export function groupModules(
-  roots: { entry: string; shell: string; kit: string },
+  roots: { entry: string; shell: string; kit: string; pages?: Record<string, string[]>; firstPages?: string[] },
   info: ModuleInfoOf,
   options: { secondEntry?: boolean } = {},
 ): Map<string, string> {
@@ -126,7 +138,17 @@ export function groupModules(
   // The few lines nearly every page with scoped styles imports: not worth a request of their own.
   if (info(EXPORT_HELPER)) put([EXPORT_HELPER], () => 'shell')
   put(usedClosure(roots.shell, info), () => 'shell')
-  put(usedClosure(roots.kit, info), () => 'kit')
+  // The kit components the first pages draw are one file; the rest of the light kit another, which
+  // the sign-in page does not wait for.
+  const kit = usedClosure(roots.kit, info)
+  if (roots.firstPages) {
+    const drawn = new Set(roots.firstPages.flatMap((page) => [...usedClosure(page, info)]))
+    put([...kit].filter((id) => drawn.has(id)), () => 'kit')
+    // Its index (which passes components on and does nothing itself) goes with the other part: left
+    // to Rollup it would ride in a first page's file, and every page would import that file for it.
+    groups.set(roots.kit, 'kit-more')
+  }
+  put(kit, () => (roots.firstPages ? 'kit-more' : 'kit'))
   const own = (id: string) => id.split('?')[0].split('/').pop()!.replace(/\.[^.]+$/, '')
   const lone = new Set<string>()
   for (const root of [roots.shell, roots.kit])
@@ -142,6 +164,11 @@ export function groupModules(
     const [owner] = owners
     if (owners.size === 1 && owner && loneGroups.has(owner)) groups.set(id, owner)
   }
+  // A first page and the app's own modules it draws around it in one file (the libraries stay where
+  // Rollup puts them, shared with the other pages): over HTTP/1.1 each further file of that page
+  // waits its turn for one of six connections.
+  for (const [name, pageRoots] of Object.entries(roots.pages ?? {}))
+    for (const root of pageRoots) put([...usedClosure(root, info)].filter((id) => !id.includes('/node_modules/')), () => name)
   return groups
 }
 
@@ -154,10 +181,13 @@ export const VANT_BASE = /\/node_modules\/(vant\/es\/(utils|composables|locale|s
 /** The `manualChunks` of the app build; paths relative to the project root. */
 export function firstPathChunks(
   root: string,
-  files: { entry: string; shell: string; kit: string },
+  files: { entry: string; shell: string; kit: string; pages?: Record<string, string[]>; firstPages?: string[] },
   options: { secondEntry?: boolean } = {},
 ): GetManualChunk {
-  const roots = { entry: resolve(root, files.entry), shell: resolve(root, files.shell), kit: resolve(root, files.kit) }
+  const at = (list: string[]) => list.map((f) => resolve(root, f))
+  const pages = Object.fromEntries(Object.entries(files.pages ?? {}).map(([name, list]) => [name, at(list)]))
+  const firstPages = files.firstPages && at(files.firstPages)
+  const roots = { entry: resolve(root, files.entry), shell: resolve(root, files.shell), kit: resolve(root, files.kit), pages, firstPages }
   let groups: Map<string, string> | undefined
   return (id, meta) => {
     groups ??= groupModules(roots, meta.getModuleInfo, options)

@@ -42,6 +42,9 @@ export function kitPlugin(): Plugin {
     enforce: 'post',
     transform(code, id) {
       const [file, query = ''] = id.split('?')
+      // The index only passes components on: a page that takes one from it needs the file of that
+      // component alone, not whichever file the index itself lands in.
+      if (/\/src\/kq\/components\/light\.ts$/.test(file)) return { code, map: null, moduleSideEffects: false }
       // Where the compiled template lands: the whole file, its script (`<script setup lang="ts">`
       // inlines the template there), or its own `type=template` part.
       if (!file.endsWith('.vue') || (query && !/type=(template|script)/.test(query))) return null

@@ -14,7 +14,7 @@ import { noteServedFile, registerSecurityHeaders } from './security/headers.ts'
 import { sessions, statusRefusal } from './session.ts'
 import type { Settings } from './settings.ts'
 import { SmsOutbox } from './sms-outbox.ts'
-import { setStaticCacheHeaders } from './static-cache.ts'
+import { LONG_CACHE, setStaticCacheHeaders } from './static-cache.ts'
 
 /** The largest JSON body the API reads. */
 export const API_BODY_LIMIT = 16 * 1024
@@ -172,16 +172,32 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     )
     return
   }
+  // Hashed names never change content: kept for good, and with nothing to revalidate or resume by, a
+  // few bytes fewer on each of the first page's many small answers.
+  await app.register(fastifyStatic, {
+    root: join(settings.distDir, 'assets'),
+    prefix: '/assets/',
+    decorateReply: false,
+    // The build writes brotli and gzip copies beside each text file: send those rather than compress.
+    preCompressed: true,
+    cacheControl: false,
+    etag: false,
+    lastModified: false,
+    acceptRanges: false,
+    setHeaders(reply, path) {
+      noteServedFile(reply, path)
+      reply.header('cache-control', LONG_CACHE)
+    },
+  })
+  // The page itself and its plain-named files are always asked again (a 304 when unchanged).
   await app.register(fastifyStatic, {
     root: settings.distDir,
     prefix: '/',
     decorateReply: false,
-    // The build writes brotli and gzip copies beside each text file: send those rather than compress.
     preCompressed: true,
-    // Hashed file names never change content, so they may be cached for good; the page itself never.
     setHeaders(reply, path) {
       noteServedFile(reply, path)
-      reply.header('cache-control', /[\\/]assets[\\/]/.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache')
+      reply.header('cache-control', 'no-cache')
     },
   })
 }

@@ -6,18 +6,16 @@ import {
   registerServiceWorker,
   setAddressNavigationHandler,
   whenFirstPage,
+  whenFirstPageShown,
   whenStarted,
 } from '@/platform'
 import { HttpClient, setUnauthorizedHandler, type RequestOptions } from '@/kq/utils/http'
 import { Router } from '@/kq/utils/router'
 import { currentPageUrl } from '@/kq/utils/tools'
 import { accessGuard, useUserStore } from '@/kq/store/modules/user'
-import { useDbStore } from '@/kq/store/modules/db'
-import { useVersionStore } from '@/kq/store/modules/version'
 import { registerKit } from '@/kq/components'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 import { ENTRY_PATH } from '@/kq/utils/pageTable'
-import { startHomeLoad } from '@/pages/index/earlyLoad'
 
 /** Makes sure every request says it comes from the agent app. */
 export function clientTypeInterceptor(request: RequestOptions): RequestOptions {
@@ -45,14 +43,20 @@ export function bootstrap(app: App): void {
   setAddressNavigationHandler((url) => router.openAddress(url))
   // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
   whenFirstPage(() => void router.go(currentPageUrl()).catch((e) => console.error(e)))
-  // A session that starts on Home sends Home's requests first.
-  if (getStorageSync(STORAGE_KEYS.token) && addressedPagePath() === ENTRY_PATH) startHomeLoad()
+  // A session that starts on Home sends Home's requests first (the launch list brought their code
+  // beside the shell's).
+  if (getStorageSync(STORAGE_KEYS.token) && addressedPagePath() === ENTRY_PATH)
+    void import('@/pages/index/earlyLoad').then(({ startHomeLoad }) => startHomeLoad())
   // The reference lists feed signed-in forms only, and the first form that uses them loads them at
   // once; otherwise they come after the first page, at idle, for a signed-in agent (a 304 when kept).
   whenStarted(() => {
-    if (getStorageSync(STORAGE_KEYS.token)) void useDbStore(pinia).synchronizationData()
+    if (getStorageSync(STORAGE_KEYS.token))
+      void import('@/kq/store/modules/db').then(({ useDbStore }) => useDbStore(pinia).synchronizationData())
   })
-  useVersionStore(pinia).buildTaskCheckVersion()
+  // The update check needs nothing of the first page: its code comes once that page is drawn.
+  whenFirstPageShown(() =>
+    void import('@/kq/store/modules/version').then(({ useVersionStore }) => useVersionStore(pinia).buildTaskCheckVersion()),
+  )
   // The installable app's offline shell and in-app updates; after the first page, never before it.
   registerServiceWorker()
 }

@@ -55,6 +55,9 @@ async function openHome(page: Page, server: StandIn) {
   await signedIn(page, server)
   await open(page, server, '/pages/index/index')
   await expect(topPage(page)).toHaveAttribute('data-page', '/pages/index/index')
+  // The update check, which comes once Home's first banner is in, asks the poster's endpoint too: a
+  // fault meant for the poster must not meet it.
+  await expect.poll(() => page.evaluate(() => window.__velunor.version.sysVersion.version)).not.toBe('')
 }
 
 async function openPoster(page: Page) {

@@ -2,6 +2,7 @@ import { getAnnouncements, getPeriodFigures, getSlides, type Notice, type Period
 import type { Envelope } from '@/kq/utils/http'
 import { monthPeriod, type MonthPeriod } from '@/kq/utils/period'
 import { preloadPicture } from '@/kq/components/kq-image/preload'
+import { holdLaterWork } from '@/platform'
 
 /** The three requests of one full load of Home, as they were sent. */
 export interface HomeRequests {
@@ -26,10 +27,12 @@ export function startHomeLoad(now: Date = new Date()): void {
   early = { slides: getSlides(), notices: getAnnouncements(), figures: getPeriodFigures(period), period }
   // A failure is the page's to handle (the client has told the agent); until then it is no error.
   for (const p of [early.slides, early.notices, early.figures]) p.catch(() => {})
-  early.slides.then(({ data }) => {
+  const banner = early.slides.then(({ data }) => {
     const first = Array.isArray(data) ? data[0] : undefined
-    if (first?.image) preloadPicture(first.image, SLIDE_PICTURE.isStatic, SLIDE_PICTURE.width)
+    if (first?.image) return preloadPicture(first.image, SLIDE_PICTURE.isStatic, SLIDE_PICTURE.width)
   }, () => {})
+  // The first banner is the page's largest picture: the code of later pages waits until it is in.
+  holdLaterWork(banner)
 }
 
 /** The requests sent for Home at start-up, once: every later full load sends its own. */

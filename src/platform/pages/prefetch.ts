@@ -1,6 +1,7 @@
 import { runtime } from './stack'
 import { whenIdle, type IdleWindow } from '../idle'
 import { loadPageCode } from './pageCode'
+import { afterHolds } from './started'
 
 const fetched = new Set<string>()
 
@@ -24,5 +25,5 @@ export function prefetchPages(paths: string[], win: IdleWindow = window): void {
       },
     )
   }
-  idle(next)
+  afterHolds(() => idle(next), win)
 }

@@ -3,6 +3,32 @@ import { whenIdle } from '../idle'
 let shown = false
 const waiting: Array<() => void> = []
 
+/** The longest a hold keeps later work back. */
+export const HOLD_MS = 3000
+const holds: Array<Promise<unknown>> = []
+
+/**
+ * Keeps work for later pages (their code, the update check, the reference lists) back until `p`
+ * settles, for at most `HOLD_MS`: the first page's largest picture comes first. Over HTTP/1.1 the
+ * browser has six connections per host, and a dozen small files would otherwise queue ahead of it.
+ */
+export function holdLaterWork(p: Promise<unknown>): void {
+  holds.push(p)
+}
+
+/** Runs `cb` once every hold made so far has settled or `HOLD_MS` has passed. */
+export function afterHolds(cb: () => void, win: Pick<Window, 'setTimeout'> = window): void {
+  if (!holds.length) return cb()
+  let done = false
+  const go = () => {
+    if (done) return
+    done = true
+    cb()
+  }
+  void Promise.allSettled(holds).then(go)
+  win.setTimeout(go, HOLD_MS)
+}
+
 /** Called by the page host each time a page comes on top; only the first time counts. */
 export function markPageShown(): void {
   if (shown) return
@@ -11,11 +37,21 @@ export function markPageShown(): void {
 }
 
 /**
+ * Runs `cb` in the frame after the first page was drawn, without waiting for its pictures or for
+ * idle time: for code the first page does not need but the app may need any moment after it.
+ */
+export function whenFirstPageShown(cb: () => void, win: Window = window): void {
+  const next = () => afterHolds(() => win.requestAnimationFrame(() => win.setTimeout(cb)), win)
+  if (shown) next()
+  else waiting.push(next)
+}
+
+/**
  * Runs `cb` once the first page is on screen and the document has loaded, when the browser is idle:
  * for work of later pages, which must not compete with the first page's own files and answers.
  */
 export function whenStarted(cb: () => void, win: Window = window): void {
-  const idle = () => whenIdle(cb, win)
+  const idle = () => afterHolds(() => whenIdle(cb, win), win)
   const afterLoad = () => (win.document.readyState === 'complete' ? idle() : win.addEventListener('load', idle, { once: true }))
   if (shown) afterLoad()
   else waiting.push(afterLoad)

@@ -17,7 +17,6 @@ import { router } from '@/kq/utils/router'
 import { ENTRY_PATH } from '@/kq/utils/pageTable'
 import { sessionRedirect } from '@/kq/utils/sessionRule'
 import type { PageRecord } from '@/kq/utils/router'
-import { useDbStore } from './db'
 
 export const useUserStore = defineStore('user', () => {
   /** The signed-in agent as last fetched; empty while not loaded and after sign-out. */
@@ -34,7 +33,7 @@ export const useUserStore = defineStore('user', () => {
     discardTabPages()
     void getUserInfo().catch(() => {})
     // The forms' lists, for the session that starts now (nothing when this process has them already).
-    whenIdle(() => void useDbStore().synchronizationData())
+    whenIdle(() => void import('./db').then(({ useDbStore }) => useDbStore().synchronizationData()))
     // The caller's continuation runs before the tab switch, after the storage was cleared.
     queueMicrotask(() => void router().go(ENTRY_PATH))
     return data

@@ -1,4 +1,4 @@
-import { getStorageSync, removeStorageSync, secureGet, secureRemove, secureSet } from '@/platform'
+import { getStorageSync, removeStorageSync } from '@/platform'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 import type { LoginForm } from '@/api/account'
 
@@ -11,10 +11,13 @@ export interface RememberedStore {
   remove(): Promise<void>
 }
 
+// The sealing code comes with the first use, after the form is drawn: the form does not wait for it.
+const sealed = () => import('@/platform/secure-store')
+
 const protectedStore: RememberedStore = {
-  get: () => secureGet<LoginForm>(SECRET),
-  set: (form) => secureSet(SECRET, form),
-  remove: () => secureRemove(SECRET),
+  get: () => sealed().then((s) => s.secureGet<LoginForm>(SECRET)),
+  set: (form) => sealed().then((s) => s.secureSet(SECRET, form)),
+  remove: () => sealed().then((s) => s.secureRemove(SECRET)),
 }
 
 function isLoginForm(v: unknown): v is LoginForm {
