@@ -73,7 +73,9 @@ export default defineConfig(({ mode }) => ({
             entry: 'src/main.ts',
             shell: 'src/app.ts',
             kit: 'src/kq/components/light.ts',
-            pages: { early: HOME_EARLY, home: HOME_PAGE },
+            // The sign-in page, small and first in every signed-out start, rides in the kit's file: two
+            // requests fewer there, two kilobytes more for Home.
+            pages: { early: HOME_EARLY, home: HOME_PAGE, kit: [LOGIN_PAGE] },
             firstPages: [LOGIN_PAGE, ...HOME_PAGE],
           },
           // The harness is a second entry of the e2e build.

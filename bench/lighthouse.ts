@@ -85,6 +85,15 @@ async function lighthouse(signedIn: boolean): Promise<Result> {
     audits: Record<string, { numericValue: number }>
   }
   const v = (id: string) => r.audits[id].numericValue
+  // BENCH_LOG=1 prints what Lighthouse names as the largest paint, the shifts and the longest chain.
+  if (process.env.BENCH_LOG) {
+    const audits = r.audits as Record<string, { details?: { items?: Array<Record<string, unknown>> } }>
+    const observed = audits.metrics?.details?.items?.[0] ?? {}
+    console.error('observed FCP', observed.observedFirstContentfulPaint, 'LCP', observed.observedLargestContentfulPaint)
+    for (const q of audits['network-requests']?.details?.items ?? [])
+      console.error(`  ${Math.round(Number(q.networkRequestTime)).toString().padStart(6)} → ${Math.round(Number(q.networkEndTime)).toString().padStart(6)} ${String(q.priority).padEnd(8)} ${String(q.url).replace(/^https?:\/\/[^/]+/, '')}`)
+    console.error(JSON.stringify(audits['largest-contentful-paint-element']?.details ?? null).slice(0, 1500))
+  }
   return {
     score: Math.round(r.categories.performance.score * 100),
     fcp: v('first-contentful-paint'),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { OutputBundle } from 'rollup'
-import { firstPagesBlock, moduleFiles, preloadTags } from './preload'
+import { firstPagesBlock, moduleFiles, preloadTags, splitCommon } from './preload'
 
 /** A bundle as Rollup hands it over: only the fields the preload reads. */
 function chunk(fileName: string, o: { modules?: string[]; imports?: string[]; css?: string[]; entry?: boolean } = {}) {
@@ -50,4 +50,14 @@ it('lists the first pages as a data block that no file name can close early', ()
   const body = block.slice(block.indexOf('>') + 1, block.lastIndexOf('</script>'))
   expect(body).not.toContain('</')
   expect(JSON.parse(body)).toEqual({ '/pages/a': ['./a.js', './a</script>.css'] })
+})
+
+it('names in the HTML what every first page loads, and lists for each page only the rest', () => {
+  const { common, pages } = splitCommon([
+    ['/home', ['home.js', 'kit.js', 'kit.css', 'vant.js']],
+    ['/login', ['kit.js', 'kit.css']],
+    ['/register', ['register.js', 'kit.css', 'kit.js', 'vant.js']],
+  ])
+  expect(common).toEqual(['kit.js', 'kit.css'])
+  expect(pages).toEqual({ '/home': ['home.js', 'vant.js'], '/login': [], '/register': ['register.js', 'vant.js'] })
 })

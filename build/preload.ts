@@ -31,6 +31,17 @@ export function moduleFiles(bundle: OutputBundle, moduleFile: string, loaded: It
   return [...walk(bundle, own.fileName, new Set())].filter((f) => !skip.has(f))
 }
 
+/**
+ * The files every first page needs (the kit they share) and each page's own. The common ones are
+ * named by the HTML itself, so they load beside the shell rather than after the entry has run.
+ */
+export function splitCommon(lists: ReadonlyArray<readonly [string, readonly string[]]>): { common: string[]; pages: Record<string, string[]> } {
+  const [first, ...rest] = lists
+  const common = (first?.[1] ?? []).filter((f) => rest.every(([, files]) => files.includes(f)))
+  const pages = Object.fromEntries(lists.map(([path, files]) => [path, files.filter((f) => !common.includes(f))]))
+  return { common, pages }
+}
+
 export function preloadTags(files: string[], base: string): string {
   return files
     .map((f) => (f.endsWith('.css') ? `<link rel="preload" as="style" crossorigin href="${base}${f}">` : `<link rel="modulepreload" crossorigin href="${base}${f}">`))
@@ -67,13 +78,11 @@ export function preloadPlugin(options: { shell: string; firstPages: Record<strin
       const html = bundle['index.html']
       if (!html || html.type !== 'asset') return
       const shell = moduleFiles(bundle, resolve(root, options.shell))
-      const pages = Object.fromEntries(
-        Object.entries(options.firstPages).map(([path, files]) => [
-          path,
-          [...new Set(files.flatMap((file) => moduleFiles(bundle, resolve(root, file), shell)))],
-        ]),
+      const lists = Object.entries(options.firstPages).map(
+        ([path, files]) => [path, [...new Set(files.flatMap((file) => moduleFiles(bundle, resolve(root, file), shell)))]] as const,
       )
-      const tags = `${preloadTags(shell, base)}\n    ${firstPagesBlock(options.blockId, pages, base)}`
+      const { common, pages } = splitCommon(lists)
+      const tags = `${preloadTags([...shell, ...common], base)}\n    ${firstPagesBlock(options.blockId, pages, base)}`
       html.source = String(html.source).replace('  </head>', `    ${tags}\n  </head>`)
     },
   }

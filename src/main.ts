@@ -5,6 +5,10 @@
  */
 import { launchPageOnTop } from '@/kq/firstPage'
 import { preloadFirstPage } from '@/platform/pages/launch'
+import { ENTRY_PATH } from '@/kq/utils/pageTable'
+import { sendHomeAhead } from '@/pages/index/headStart'
 
-preloadFirstPage(launchPageOnTop())
+const first = launchPageOnTop()
+preloadFirstPage(first)
+if (first === ENTRY_PATH && navigator.onLine !== false) sendHomeAhead()
 void import('./app')

@@ -1,8 +1,9 @@
 import { http, type Envelope } from '@/kq/utils/http'
 import type { MonthPeriod } from '@/kq/utils/month'
 
-/** What this app sends for itself as `client_type`. */
-export const CLIENT_TYPE = 2
+import { CLIENT_TYPE, SLIDES_REQUEST } from './slides'
+
+export { CLIENT_TYPE }
 
 /** A carousel slide; `image` is a path on the static asset host. */
 export interface Slide {
@@ -32,7 +33,7 @@ export interface WalletFigures {
 }
 
 export function getSlides(): Promise<Envelope<Slide[]>> {
-  return http().send({ url: '/index/slide', method: 'GET', options: { client_type: CLIENT_TYPE } })
+  return http().send({ ...SLIDES_REQUEST, options: { ...SLIDES_REQUEST.options } })
 }
 
 /** Only the first page of up to 100 notices is ever asked for. */

@@ -2,6 +2,7 @@ import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import {
   addressedPagePath,
+  awaitLaunchVerdict,
   getStorageSync,
   registerServiceWorker,
   setAddressNavigationHandler,
@@ -11,6 +12,7 @@ import {
 } from '@/platform'
 import { HttpClient, setUnauthorizedHandler, type RequestOptions } from '@/kq/utils/http'
 import { Router } from '@/kq/utils/router'
+import { CLIENT_HEADER } from '@/kq/utils/apiUrl'
 import { currentPageUrl } from '@/kq/utils/tools'
 import { accessGuard, useUserStore } from '@/kq/store/modules/user'
 import { registerKit } from '@/kq/components'
@@ -20,7 +22,7 @@ import { ENTRY_PATH } from '@/kq/utils/pageTable'
 /** Makes sure every request says it comes from the agent app. */
 export function clientTypeInterceptor(request: RequestOptions): RequestOptions {
   request.header ??= {}
-  request.header['client-type'] = 'agent'
+  Object.assign(request.header, CLIENT_HEADER)
   return request
 }
 
@@ -42,7 +44,8 @@ export function bootstrap(app: App): void {
   // A page opened by its address in a running app meets the guard as it would at a cold start.
   setAddressNavigationHandler((url) => router.openAddress(url))
   // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
-  whenFirstPage(() => void router.go(currentPageUrl()).catch((e) => console.error(e)))
+  // Pages created at launch wait for this verdict, so Home under the sign-in page loads nothing first.
+  whenFirstPage(() => awaitLaunchVerdict(router.go(currentPageUrl()).catch((e) => console.error(e))))
   // A session that starts on Home sends Home's requests first (the launch list brought their code
   // beside the shell's).
   if (getStorageSync(STORAGE_KEYS.token) && addressedPagePath() === ENTRY_PATH)

@@ -1,3 +1,5 @@
+import { takeAhead } from './ahead'
+
 /** Requests, uploads and downloads, shaped like a phone platform's: a status, a body and headers. */
 
 export interface PlatformError {
@@ -63,6 +65,16 @@ function deadline(timeout: number, net: Connectivity) {
   }
 }
 
+/** `p`, or a failure once the call is ended: an answer asked for ahead was sent without this call's signal. */
+function whileOpen<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error('aborted'))
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(new Error('aborted'))
+    signal.addEventListener('abort', stop, { once: true })
+    p.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop))
+  })
+}
+
 export function parseBody(text: string): unknown {
   if (!text) return ''
   try {
@@ -87,8 +99,9 @@ export async function request(
   if (net.isOffline()) throw fail('request:fail offline')
   const call = deadline(args.timeout ?? DEFAULT_TIMEOUT, net)
   try {
-    const res = await fetchImpl(args.url, { method, headers: header, body, signal: call.signal })
-    const text = await res.text()
+    const ahead = method === 'GET' && body === undefined ? takeAhead(args.url, header) : undefined
+    const res = await whileOpen(ahead ?? fetchImpl(args.url, { method, headers: header, body, signal: call.signal }), call.signal)
+    const text = await whileOpen(res.text(), call.signal)
     return { statusCode: res.status, data: parseBody(text), header: Object.fromEntries(res.headers.entries()) }
   } catch (e) {
     throw fail(`request:fail ${call.reason() ?? (e as Error).message ?? e}`)

@@ -9,7 +9,9 @@ import {
 } from '@/platform'
 import { config } from '@/kq/config'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
-import { joinUrl } from '@/kq/utils/url'
+import { buildUrl, type RequestOptions } from '@/kq/utils/apiUrl'
+
+export { buildUrl, type RequestOptions }
 
 /** The JSON body of every API answer. `code` is compared by value: "1" is a success too. */
 export interface Envelope<T = unknown> {
@@ -18,16 +20,6 @@ export interface Envelope<T = unknown> {
   data: T
 }
 
-export interface RequestOptions {
-  host?: string
-  baseUrl?: string
-  url?: string
-  header?: Record<string, string>
-  data?: unknown
-  /** Query parameters, percent-encoded into the URL. */
-  options?: Record<string, string | number | boolean | null | undefined>
-  method?: 'GET' | 'POST' | (string & {})
-}
 
 /** The `data` of the two upload endpoints. `token` is text when a file type was named, else `{ fileToken }`. */
 export interface UploadResult {
@@ -52,13 +44,6 @@ export function setUnauthorizedHandler(fn: () => void): void {
   onUnauthorized = fn
 }
 
-export function buildUrl(request: RequestOptions): string {
-  const url = joinUrl(request.host || config.apiHost, request.baseUrl || config.apiBase, request.url ?? '')
-  const query = Object.entries(request.options ?? {})
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v ?? ''))}`)
-    .join('&')
-  return url + (query ? '?' + query : '')
-}
 
 /** The header that names one action for the server, which does it once per key; none without a key. */
 export const requestKeyHeader = (key?: string): Record<string, string> | undefined => (key ? { 'request-key': key } : undefined)

@@ -3,16 +3,42 @@
  * launch (Home under the sign-in page of a signed-out start) waits until the first page is shown
  * (`whenStarted`), so neither its code nor its requests compete with what the person is shown.
  */
+import { ref } from 'vue'
+
 let judged = false
+/** Whether the first page's verdict is in: until then the page on top may be about to be covered. */
+export const launchJudged = ref(false)
+let verdict: Promise<unknown> | undefined
+
+/** The longest pages created at launch wait for the verdict. */
+export const VERDICT_MS = 3000
 
 /**
- * Runs `cb` once the app's guard has judged the first page: it may cover it a few promise steps after
- * the page was created, so pages created at launch wait one task; later ones run at once.
+ * The first navigation of the app, whose guard may cover the first page (with the sign-in page): pages
+ * created at launch wait until it has settled.
+ */
+export function awaitLaunchVerdict(navigation: Promise<unknown>): void {
+  verdict = navigation
+}
+
+/**
+ * Runs `cb` once the app's guard has judged the first page: it may cover it some steps after the page
+ * was created (the page that covers it loads first), so pages created at launch wait one task and the
+ * first navigation if there is one (at most `VERDICT_MS`); later ones run at once.
  */
 export function whenLaunchJudged(cb: () => void, win: Pick<Window, 'setTimeout'> = window): void {
   if (judged) return cb()
   win.setTimeout(() => {
-    judged = true
-    cb()
+    let done = false
+    const go = () => {
+      if (done) return
+      done = true
+      judged = true
+      launchJudged.value = true
+      cb()
+    }
+    if (!verdict) return go()
+    verdict.then(go, go)
+    win.setTimeout(go, VERDICT_MS)
   })
 }

@@ -41,18 +41,25 @@ export function markPageShown(): void {
  * idle time: for code the first page does not need but the app may need any moment after it.
  */
 export function whenFirstPageShown(cb: () => void, win: Window = window): void {
-  const next = () => afterHolds(() => win.requestAnimationFrame(() => win.setTimeout(cb)), win)
+  const next = () => afterHolds(() => afterPaint(cb, win), win)
   if (shown) next()
   else waiting.push(next)
 }
 
 /**
- * Runs `cb` once the first page is on screen and the document has loaded, when the browser is idle:
+ * Runs `cb` once the first page is on screen (a frame has shown it) and the document has loaded, when the browser is idle:
  * for work of later pages, which must not compete with the first page's own files and answers.
  */
 export function whenStarted(cb: () => void, win: Window = window): void {
   const idle = () => afterHolds(() => whenIdle(cb, win), win)
   const afterLoad = () => (win.document.readyState === 'complete' ? idle() : win.addEventListener('load', idle, { once: true }))
-  if (shown) afterLoad()
-  else waiting.push(afterLoad)
+  // Not before the frame that shows the page: idle time may come between its mounting and its paint.
+  const painted = () => afterPaint(afterLoad, win)
+  if (shown) painted()
+  else waiting.push(painted)
+}
+
+/** Runs `cb` once the next frame has been drawn: the frame after it has begun. */
+function afterPaint(cb: () => void, win: Pick<Window, 'requestAnimationFrame' | 'setTimeout'>): void {
+  win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(cb)))
 }
