@@ -9,6 +9,7 @@ import { ENTRY_PATH } from '@/kq/utils/pageTable'
 import { sendHomeAhead } from '@/pages/index/headStart'
 
 const first = launchPageOnTop()
-preloadFirstPage(first)
+// Home's carousel list first: over HTTP/1.1 it would otherwise wait for a connection behind the page's files.
 if (first === ENTRY_PATH && navigator.onLine !== false) sendHomeAhead()
+preloadFirstPage(first)
 void import('./app')

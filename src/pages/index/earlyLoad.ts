@@ -3,6 +3,7 @@ import type { Envelope } from '@/kq/utils/http'
 import { monthPeriod, type MonthPeriod } from '@/kq/utils/period'
 import { preloadPicture } from '@/kq/components/kq-image/preload'
 import { holdLaterWork } from '@/platform'
+import { SLIDE_PICTURE } from '@/api/slides'
 
 /** The three requests of one full load of Home, as they were sent. */
 export interface HomeRequests {
@@ -12,8 +13,7 @@ export interface HomeRequests {
   period: MonthPeriod
 }
 
-/** How the carousel draws a slide: the first one is asked for with these inputs. */
-export const SLIDE_PICTURE = { isStatic: false, width: '100%' } as const
+export { SLIDE_PICTURE }
 
 let early: HomeRequests | undefined
 

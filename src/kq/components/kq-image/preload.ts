@@ -1,4 +1,5 @@
-import { preloadImage } from '@/platform'
+// The module itself, not the runtime's index: the entry asks for Home's first banner with this.
+import { preloadImage } from '@/platform/preload'
 import { config } from '@/kq/config'
 import type { Size } from '@/kq/utils/units'
 import { imageAddress } from './address'
