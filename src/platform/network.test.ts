@@ -76,17 +76,19 @@ describe('a GET whose answer was sent ahead', () => {
   let n = 0
   const address = () => `/api/index/slide?n=${++n}`
   const header = { token: 't1', 'client-type': 'agent' }
-  const carousel = () => new Response('{"code":1,"data":[{"id":7}]}', { status: 200, headers: { 'content-type': 'application/json', etag: '"v1"' } })
+  const carousel = (status = 200) =>
+    new Response('{"code":1,"data":[{"id":7}]}', { status, headers: { 'content-type': 'application/json', etag: '"v1"' } })
 
   it('is answered from it, as a request of its own would have been, without sending anything', async () => {
     const { net, listeners } = fakeNet()
     const url = address()
-    sendAhead(url, header, async () => carousel())
-    const own = vi.fn(async () => carousel())
+    // Not the usual status, so that one made up would show.
+    sendAhead(url, header, async () => carousel(203))
+    const own = vi.fn(async () => carousel(203))
     const taken = await request({ url, header: { ...header } }, own, net)
     expect(own).not.toHaveBeenCalled()
     expect(taken).toEqual(await request({ url: address(), header }, own, net))
-    expect(taken).toMatchObject({ statusCode: 200, data: { code: 1, data: [{ id: 7 }] }, header: { etag: '"v1"' } })
+    expect(taken).toMatchObject({ statusCode: 203, data: { code: 1, data: [{ id: 7 }] }, header: { etag: '"v1"' } })
     expect(listeners.size).toBe(0)
   })
 
