@@ -35,12 +35,13 @@ describe('an answer sent ahead', () => {
     expect(takeAhead(url, header)).toBeUndefined()
   })
 
-  it.each([
-    ['another token', (url: string) => [url, { token: 't2', 'client-type': 'agent' }]],
-    ['no token', (url: string) => [url, { 'client-type': 'agent' }]],
-    ['a header more', (url: string) => [url, { token: 't1', 'client-type': 'agent', 'if-none-match': '"x"' }]],
-    ['another query', (url: string) => [url.replace('client_type=2', 'client_type=1'), { token: 't1', 'client-type': 'agent' }]],
-  ] as const)('is not taken by a request with %s, and stays for the one it was sent for', (_, other) => {
+  type Other = (url: string) => [string, Record<string, string>]
+  it.each<[string, Other]>([
+    ['another token', (url) => [url, { token: 't2', 'client-type': 'agent' }]],
+    ['no token', (url) => [url, { 'client-type': 'agent' }]],
+    ['a header more', (url) => [url, { token: 't1', 'client-type': 'agent', 'if-none-match': '"x"' }]],
+    ['another query', (url) => [url.replace('client_type=2', 'client_type=1'), { token: 't1', 'client-type': 'agent' }]],
+  ])('is not taken by a request with %s, and stays for the one it was sent for', (_, other) => {
     const url = address()
     const header = { token: 't1', 'client-type': 'agent' }
     sendAhead(url, header, answering())

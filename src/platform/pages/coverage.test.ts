@@ -87,7 +87,7 @@ describe('the launch', () => {
 describe('whenLaunchJudged and the first navigation', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
-  const win = { setTimeout: (cb: () => void, ms?: number) => setTimeout(cb, ms) } as Pick<Window, 'setTimeout'>
+  const win = { setTimeout: (cb: () => void, ms?: number) => setTimeout(cb, ms) } as unknown as Pick<Window, 'setTimeout'>
 
   /** A navigation the test settles. */
   function navigation() {

@@ -31,7 +31,7 @@ function fakeWindow(readyState: DocumentReadyState) {
       frame()
     },
     /** Whatever would happen if frames, idle moments and settled promises came as they may. */
-    async runFreely() {
+    runFreely: async () => {
       for (let i = 0; i < 5; i++) {
         await vi.advanceTimersByTimeAsync(0)
         frame()
