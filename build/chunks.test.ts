@@ -21,7 +21,7 @@ function graph(modules: Record<string, { code: string; imports?: string[] }>): M
 }
 
 // The app in small: an entry, a shell root, the kit, a barrel over the runtime, and Vue.
-const app = graph({
+const appModules: Record<string, { code: string; imports?: string[] }> = {
   '/main.ts': { code: "import { first } from './first'\nfirst()", imports: ['/first.ts'] },
   '/first.ts': { code: "import { read } from './storage'\nexport const first = () => read()", imports: ['/storage.ts'] },
   '/storage.ts': { code: 'export const read = () => 1' },
@@ -41,7 +41,8 @@ const app = graph({
     imports: ['/vue.js', '/platform/index.ts', '/bem.ts'],
   },
   '/bem.ts': { code: 'export const bem = 1' },
-})
+}
+const app = graph(appModules)
 
 describe('usedClosure', () => {
   it('follows a barrel only into the modules that give the names imported from it', () => {
@@ -77,5 +78,72 @@ describe('groupModules', () => {
     const alone = groupModules(roots, app)
     expect(alone.get('/app.ts')).toBe('shell')
     expect(Object.fromEntries([...alone].filter(([id]) => id !== '/app.ts'))).toEqual(Object.fromEntries(groups))
+  })
+})
+
+// The same app with a kit of three, a sign-in page drawing one of them, and Home drawing another
+// around a library carousel and a banner of its own.
+const kitImport = (name: string) => `import { ${name} as __kit_${name} } from '@/kq/components/light'\n`
+const pagesApp = graph({
+  ...appModules,
+  '/kit.ts': {
+    code: "export { default as kq_button } from './button.vue'\nexport { default as kq_field } from './field.vue'\nexport { default as kq_image } from './image.vue'",
+    imports: ['/button.vue', '/field.vue', '/image.vue'],
+  },
+  '/field.vue': { code: "import { pick } from './calendar'\nexport default pick", imports: ['/calendar.ts'] },
+  '/calendar.ts': { code: 'export const pick = 1' },
+  '/image.vue': { code: "import { h } from 'vue'\nexport default h()", imports: ['/vue.js'] },
+  '/login.vue': { code: kitImport('kq_button') + "import { read } from '@/platform'\nexport default read", imports: ['/kit.ts', '/platform/index.ts'] },
+  '/home.vue': {
+    code: kitImport('kq_image') + "import { stack } from '@/platform'\nimport Swipe from 'swipe'\nimport { banner } from './banner'\nexport default [stack, Swipe, banner]",
+    imports: ['/kit.ts', '/platform/index.ts', '/node_modules/swipe/index.js', '/home/banner.ts'],
+  },
+  '/node_modules/swipe/index.js': { code: "import { h } from 'vue'\nexport default h()", imports: ['/vue.js'] },
+  '/home/banner.ts': { code: "import { bem } from '../bem'\nexport const banner = bem", imports: ['/bem.ts'] },
+})
+
+describe('usedClosure through the kit', () => {
+  it('follows a barrel that renames what it passes on only into the module giving the name taken', () => {
+    const closure = usedClosure('/login.vue', pagesApp)
+    expect(closure.has('/button.vue')).toBe(true)
+    expect(closure.has('/field.vue')).toBe(false)
+    expect(closure.has('/image.vue')).toBe(false)
+  })
+})
+
+describe('groupModules with the first pages and page groups', () => {
+  const groups = groupModules(
+    { entry: '/main.ts', shell: '/app.ts', kit: '/kit.ts', firstPages: ['/login.vue', '/home.vue'], pages: { home: ['/home.vue'] } },
+    pagesApp,
+    { secondEntry: true },
+  )
+
+  it("puts the kit the first pages draw in 'kit', the rest and the kit's index in 'kit-more', Home's own modules in 'home'", () => {
+    expect(Object.fromEntries(groups)).toEqual({
+      '/first.ts': 'start',
+      '/storage.ts': 'start',
+      '/vue.js': 'shell',
+      '/platform/stack.ts': 'shell',
+      // The sign-in page's button with what it draws on, and Home's picture.
+      '/button.vue': 'kit',
+      '/bem.ts': 'kit',
+      '/platform/lifecycle.ts': 'kit',
+      '/image.vue': 'kit',
+      // No first page draws a field: the sign-in page does not wait for it.
+      '/field.vue': 'kit-more',
+      '/calendar.ts': 'kit-more',
+      '/kit.ts': 'kit-more',
+      '/platform/canvas.ts': 'canvas',
+      '/platform/paint.ts': 'canvas',
+      // The library stays where Rollup puts it, shared with the other pages that draw a carousel.
+      '/home.vue': 'home',
+      '/home/banner.ts': 'home',
+    })
+  })
+
+  it('without first pages, the whole light kit is one group and its index is left alone', () => {
+    const one = groupModules({ entry: '/main.ts', shell: '/app.ts', kit: '/kit.ts' }, pagesApp, { secondEntry: true })
+    expect(['/button.vue', '/field.vue', '/image.vue', '/calendar.ts'].map((id) => one.get(id))).toEqual(['kit', 'kit', 'kit', 'kit'])
+    expect(one.has('/kit.ts')).toBe(false)
   })
 })

@@ -3,9 +3,9 @@ export const KEPT_MS = 15000
 
 const sent = new Map<string, { answer: Promise<Response>; at: number }>()
 
-/** The same address with the same headers is the same request. */
+/** The same address with the same headers is the same request; header names have no case. */
 const keyOf = (url: string, header: Record<string, string>) =>
-  [url, ...Object.keys(header).sort().map((k) => `${k.toLowerCase()}:${header[k]}`)].join('\n')
+  [url, ...Object.entries(header).map(([k, v]) => `${k.toLowerCase()}:${v}`).sort()].join('\n')
 
 /**
  * Sends a GET now, before the code that will ask for it has come: `request` then takes this answer

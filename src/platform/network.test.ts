@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { request, type Connectivity } from './network'
+import { sendAhead } from './ahead'
 
 /** A connection a test can drop, and the listeners the calls left on it. */
 function fakeNet(offline = false) {
@@ -66,6 +67,92 @@ describe('requests and the connection', () => {
     const { net, listeners } = fakeNet()
     const ok = vi.fn(async () => new Response('{"code":1}', { status: 200 }))
     await expect(request({ url: '/api/x' }, ok, net)).resolves.toMatchObject({ statusCode: 200, data: { code: 1 } })
+    expect(listeners.size).toBe(0)
+  })
+})
+
+describe('a GET whose answer was sent ahead', () => {
+  // Answers sent ahead are kept for the whole process: each test asks for an address of its own.
+  let n = 0
+  const address = () => `/api/index/slide?n=${++n}`
+  const header = { token: 't1', 'client-type': 'agent' }
+  const carousel = (status = 200) =>
+    new Response('{"code":1,"data":[{"id":7}]}', { status, headers: { 'content-type': 'application/json', etag: '"v1"' } })
+
+  it('is answered from it, as a request of its own would have been, without sending anything', async () => {
+    const { net, listeners } = fakeNet()
+    const url = address()
+    // Not the usual status, so that one made up would show.
+    sendAhead(url, header, async () => carousel(203))
+    const own = vi.fn(async () => carousel(203))
+    const taken = await request({ url, header: { ...header } }, own, net)
+    expect(own).not.toHaveBeenCalled()
+    expect(taken).toEqual(await request({ url: address(), header }, own, net))
+    expect(taken).toMatchObject({ statusCode: 203, data: { code: 1, data: [{ id: 7 }] }, header: { etag: '"v1"' } })
+    expect(listeners.size).toBe(0)
+  })
+
+  it.each([
+    ['GET', true],
+    ['get', true],
+    [undefined, true],
+    ['POST', false],
+  ])('asked for with %s, takes it: %s; a POST leaves it for the GET it was sent for', async (method, takes) => {
+    const { net } = fakeNet()
+    const url = address()
+    sendAhead(url, header, async () => carousel())
+    const own = vi.fn(async () => new Response('{"code":1,"data":"own"}'))
+    const first = await request({ url, method, header }, own, net)
+    expect(first.data).toEqual({ code: 1, data: takes ? [{ id: 7 }] : 'own' })
+    const next = await request({ url, header }, own, net)
+    expect(next.data).toEqual({ code: 1, data: takes ? 'own' : [{ id: 7 }] })
+  })
+
+  it('that failed fails the request as its own failure would', async () => {
+    const { net } = fakeNet()
+    const url = address()
+    sendAhead(url, header, () => Promise.reject(new TypeError('Failed to fetch')))
+    await expect(request({ url, header }, hangingFetch, net)).rejects.toEqual({ errMsg: 'request:fail Failed to fetch' })
+    expect(hangingFetch).not.toHaveBeenCalled()
+  })
+
+  /** An answer that never comes, and one whose head came but whose body never ends. */
+  const never = () => new Promise<Response>(() => {})
+  const endlessBody = async () => new Response(new ReadableStream({ start: (c) => c.enqueue(new TextEncoder().encode('{"co')) }))
+
+  it.each([
+    ['never comes', never],
+    ['never ends', endlessBody],
+  ])('that %s is ended by the time-out of the request', async (_, ahead) => {
+    vi.useFakeTimers()
+    const { net, listeners } = fakeNet()
+    const url = address()
+    sendAhead(url, header, ahead)
+    const pending = request({ url, header, timeout: 1000 }, hangingFetch, net)
+    const settled = vi.fn()
+    pending.catch(settled)
+    await vi.advanceTimersByTimeAsync(999)
+    expect(settled).not.toHaveBeenCalled()
+    const outcome = expect(pending).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(1)
+    await outcome
+    expect(hangingFetch).not.toHaveBeenCalled()
+    expect(listeners.size).toBe(0)
+  })
+
+  it.each([
+    ['never comes', never],
+    ['never ends', endlessBody],
+  ])('that %s is ended when the connection drops', async (_, ahead) => {
+    vi.useFakeTimers()
+    const { net, drop, listeners } = fakeNet()
+    const url = address()
+    sendAhead(url, header, ahead)
+    const pending = request({ url, header, timeout: 60000 }, hangingFetch, net)
+    const outcome = expect(pending).rejects.toEqual({ errMsg: 'request:fail offline' })
+    await vi.advanceTimersByTimeAsync(5000)
+    drop()
+    await outcome
     expect(listeners.size).toBe(0)
   })
 })

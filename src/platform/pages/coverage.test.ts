@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { PageDef, PageEntry } from './types'
@@ -8,6 +8,7 @@ vi.mock('./prefetch', () => ({ prefetchPages: vi.fn() }))
 type Host = typeof import('./PageHost.vue').default
 let PageHost: Host
 let lifecycle: typeof import('./lifecycle')
+let coverage: typeof import('./coverage')
 /** What happened, in order: a page's code asked for, its load event. */
 let log: string[]
 
@@ -16,6 +17,7 @@ beforeEach(async () => {
   vi.resetModules()
   PageHost = (await import('./PageHost.vue')).default
   lifecycle = await import('./lifecycle')
+  coverage = await import('./coverage')
   log = []
 })
 
@@ -79,5 +81,67 @@ describe('the launch', () => {
     expect(log).toEqual(['home code', 'home load', 'next code', 'next load'])
     home.unmount()
     next.unmount()
+  })
+})
+
+describe('whenLaunchJudged and the first navigation', () => {
+  beforeEach(() => void vi.useFakeTimers())
+  afterEach(() => void vi.useRealTimers())
+  const win = { setTimeout: (cb: () => void, ms?: number) => setTimeout(cb, ms) } as unknown as Pick<Window, 'setTimeout'>
+
+  /** A navigation the test settles. */
+  function navigation() {
+    let resolve!: () => void
+    let reject!: (e: Error) => void
+    const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)))
+    return { promise, resolve, reject }
+  }
+
+  it.each([
+    ['lands', (n: ReturnType<typeof navigation>) => n.resolve()],
+    ['fails', (n: ReturnType<typeof navigation>) => n.reject(new Error('redirected'))],
+  ])('pages created at launch wait until the first navigation %s; later ones run at once', async (_, settle) => {
+    const first = navigation()
+    coverage.awaitLaunchVerdict(first.promise)
+    const home = vi.fn()
+    const tabs = vi.fn()
+    coverage.whenLaunchJudged(home, win)
+    coverage.whenLaunchJudged(tabs, win)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(home).not.toHaveBeenCalled()
+    expect(coverage.launchJudged.value).toBe(false)
+    settle(first)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home).toHaveBeenCalledOnce()
+    expect(tabs).toHaveBeenCalledOnce()
+    expect(coverage.launchJudged.value).toBe(true)
+    const next = vi.fn()
+    coverage.whenLaunchJudged(next, win)
+    expect(next).toHaveBeenCalledOnce()
+  })
+
+  it('a navigation that never settles holds them VERDICT_MS, once', async () => {
+    const stuck = navigation()
+    coverage.awaitLaunchVerdict(stuck.promise)
+    const home = vi.fn()
+    coverage.whenLaunchJudged(home, win)
+    await vi.advanceTimersByTimeAsync(coverage.VERDICT_MS - 1)
+    expect(home).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(home).toHaveBeenCalledOnce()
+    expect(coverage.launchJudged.value).toBe(true)
+    stuck.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home).toHaveBeenCalledOnce()
+  })
+
+  it('without a navigation to wait for, they wait one task: the guard may cover the page within it', async () => {
+    const home = vi.fn()
+    coverage.whenLaunchJudged(home, win)
+    await Promise.resolve()
+    expect(home).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(home).toHaveBeenCalledOnce()
+    expect(coverage.launchJudged.value).toBe(true)
   })
 })

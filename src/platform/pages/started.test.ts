@@ -1,14 +1,21 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-/** A window whose load and idle moments the test decides. */
+/** A window whose load, frames and idle moments the test decides; its timers are the fake ones. */
 function fakeWindow(readyState: DocumentReadyState) {
   const onLoad: Array<() => void> = []
   const idle: Array<() => void> = []
+  const frames: Array<() => void> = []
   const win = {
     document: { readyState },
     addEventListener: (type: string, cb: () => void) => type === 'load' && onLoad.push(cb),
     requestIdleCallback: (cb: () => void) => idle.push(cb),
-    setTimeout,
+    requestAnimationFrame: (cb: () => void) => frames.push(cb),
+    setTimeout: (cb: () => void, ms?: number) => setTimeout(cb, ms),
+  }
+  /** One frame drawn, and the tasks that were due by then. */
+  const frame = () => {
+    frames.splice(0).forEach((cb) => cb())
+    vi.advanceTimersByTime(0)
   }
   return {
     win: win as unknown as Window,
@@ -17,23 +24,41 @@ function fakeWindow(readyState: DocumentReadyState) {
       onLoad.splice(0).forEach((cb) => cb())
     },
     idle: () => idle.splice(0).forEach((cb) => cb()),
+    frame,
+    /** The page drawn: two frames, as the work after a paint waits for the frame after it. */
+    paint: () => {
+      frame()
+      frame()
+    },
+    /** Whatever would happen if frames, idle moments and settled promises came as they may. */
+    runFreely: async () => {
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(0)
+        frame()
+        idle.splice(0).forEach((cb) => cb())
+      }
+    },
   }
 }
 
 // The first page is shown once per process: each test starts from a fresh module.
 let started: typeof import('./started')
 beforeEach(async () => {
+  vi.useFakeTimers()
   vi.resetModules()
   started = await import('./started')
 })
+afterEach(() => void vi.useRealTimers())
 
 describe('whenStarted', () => {
-  it('waits for the first page, then the document\'s load, then an idle moment', () => {
-    const { win, load, idle } = fakeWindow('loading')
+  it("waits for the first page's paint, then the document's load, then an idle moment", () => {
+    const { win, load, idle, paint } = fakeWindow('loading')
     const cb = vi.fn()
     started.whenStarted(cb, win)
     idle()
     started.markPageShown()
+    idle()
+    paint()
     idle()
     expect(cb).not.toHaveBeenCalled()
     load()
@@ -43,25 +68,112 @@ describe('whenStarted', () => {
   })
 
   it('a document loaded before the first page waits for that page all the same', () => {
-    const { win, load, idle } = fakeWindow('loading')
+    const { win, load, idle, paint } = fakeWindow('loading')
     const cb = vi.fn()
     started.whenStarted(cb, win)
     load()
     idle()
     expect(cb).not.toHaveBeenCalled()
     started.markPageShown()
+    paint()
     idle()
     expect(cb).toHaveBeenCalledOnce()
   })
 
-  it('after the start, waits for an idle moment only; a page shown again changes nothing', () => {
-    const { win, idle } = fakeWindow('complete')
+  it('after the start, waits for a frame and an idle moment only; a page shown again changes nothing', () => {
+    const { win, idle, frame } = fakeWindow('complete')
     started.markPageShown()
     started.markPageShown()
     const cb = vi.fn()
     started.whenStarted(cb, win)
-    expect(cb).not.toHaveBeenCalled()
+    // Idle time can come between a page's mounting and its paint: it does not count.
+    frame()
     idle()
+    expect(cb).not.toHaveBeenCalled()
+    frame()
+    idle()
+    expect(cb).toHaveBeenCalledOnce()
+  })
+})
+
+describe('whenFirstPageShown', () => {
+  it('waits for the first page, then the frame after its paint, and not for the load or idle time', () => {
+    const { win, frame } = fakeWindow('loading')
+    const cb = vi.fn()
+    started.whenFirstPageShown(cb, win)
+    frame()
+    frame()
+    expect(cb).not.toHaveBeenCalled()
+    started.markPageShown()
+    frame()
+    expect(cb).not.toHaveBeenCalled()
+    frame()
+    expect(cb).toHaveBeenCalledOnce()
+  })
+})
+
+const later = [
+  ['whenStarted', (cb: () => void, win: Window) => started.whenStarted(cb, win)],
+  ['whenFirstPageShown', (cb: () => void, win: Window) => started.whenFirstPageShown(cb, win)],
+  ['afterHolds', (cb: () => void, win: Window) => started.afterHolds(cb, win)],
+] as const
+
+/** A promise the test settles. */
+function deferred() {
+  let resolve!: () => void
+  let reject!: (e: Error) => void
+  const promise = new Promise<void>((res, rej) => ((resolve = res), (reject = rej)))
+  promise.catch(() => {})
+  return { promise, resolve, reject }
+}
+
+describe.each(later)('%s and the holds on later work', (_, run) => {
+  it('runs as before when nothing holds it back', async () => {
+    const { win, runFreely } = fakeWindow('complete')
+    started.markPageShown()
+    const cb = vi.fn()
+    run(cb, win)
+    await runFreely()
+    expect(cb).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['resolves', (d: ReturnType<typeof deferred>) => d.resolve()],
+    ['fails', (d: ReturnType<typeof deferred>) => d.reject(new Error('no banner'))],
+  ])('waits for a hold until it %s', async (_, settle) => {
+    const { win, runFreely } = fakeWindow('complete')
+    const banner = deferred()
+    const other = deferred()
+    started.holdLaterWork(banner.promise)
+    started.holdLaterWork(other.promise)
+    started.markPageShown()
+    const cb = vi.fn()
+    run(cb, win)
+    await runFreely()
+    settle(banner)
+    await runFreely()
+    expect(cb).not.toHaveBeenCalled()
+    settle(other)
+    await runFreely()
+    expect(cb).toHaveBeenCalledOnce()
+  })
+
+  it('runs HOLD_MS after it was due when a hold never settles, and once only', async () => {
+    const { win, runFreely } = fakeWindow('complete')
+    const never = deferred()
+    started.holdLaterWork(never.promise)
+    started.markPageShown()
+    const cb = vi.fn()
+    run(cb, win)
+    await runFreely()
+    await vi.advanceTimersByTimeAsync(started.HOLD_MS - 10)
+    await runFreely()
+    expect(cb).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(10)
+    await runFreely()
+    expect(cb).toHaveBeenCalledOnce()
+    never.resolve()
+    await runFreely()
     expect(cb).toHaveBeenCalledOnce()
   })
 })
