@@ -17,9 +17,8 @@ const version: string =
 
 const root = fileURLToPath(new URL('.', import.meta.url))
 
-// What a signed-in start shows first: Home's early requests (a file of their own, which needs nothing
-// but the shell, so they go out as soon as it runs), the page and the tab bar around it.
-const HOME_EARLY = ['src/pages/index/earlyLoad.ts']
+// What a signed-in start shows first: Home and the tab bar around it (the entry has asked for its
+// answers and its first banner already).
 const HOME_PAGE = ['src/pages/index/index.vue', 'src/platform/pages/TabBar.vue']
 const LOGIN_PAGE = 'src/pages/auth/login/index.vue'
 // Opened first from an invitation link.
@@ -36,9 +35,10 @@ export default defineConfig(({ mode }) => ({
     // The HTML brings the shell beside the entry, and lists the files of the pages a cold start shows
     // first (Home; the sign-in page when signed out; registration from an invitation link).
     preloadPlugin({
+      entry: 'src/main.ts',
       shell: 'src/app.ts',
       firstPages: {
-        '/pages/index/index': [...HOME_EARLY, ...HOME_PAGE],
+        '/pages/index/index': HOME_PAGE,
         '/pages/auth/login/index': [LOGIN_PAGE],
         '/pages/auth/register/index': [REGISTER_PAGE],
       },
@@ -75,7 +75,7 @@ export default defineConfig(({ mode }) => ({
             kit: 'src/kq/components/light.ts',
             // The sign-in page, small and first in every signed-out start, rides in the kit's file: two
             // requests fewer there, two kilobytes more for Home.
-            pages: { early: HOME_EARLY, home: HOME_PAGE, kit: [LOGIN_PAGE] },
+            pages: { home: HOME_PAGE, kit: [LOGIN_PAGE] },
             firstPages: [LOGIN_PAGE, ...HOME_PAGE],
           },
           // The harness is a second entry of the e2e build.

@@ -74,10 +74,11 @@ describe('groupModules', () => {
     for (const id of ['/main.ts', '/app.ts', '/platform/index.ts', '/kit.ts']) expect(groups.has(id)).toBe(false)
   })
 
-  it('puts the shell root into the shell when no second entry imports pieces of it', () => {
+  it('puts the entry into the start chunk and the shell root into the shell when no second entry imports pieces of them', () => {
     const alone = groupModules(roots, app)
+    expect(alone.get('/main.ts')).toBe('start')
     expect(alone.get('/app.ts')).toBe('shell')
-    expect(Object.fromEntries([...alone].filter(([id]) => id !== '/app.ts'))).toEqual(Object.fromEntries(groups))
+    expect(Object.fromEntries([...alone].filter(([id]) => id !== '/app.ts' && id !== '/main.ts'))).toEqual(Object.fromEntries(groups))
   })
 })
 

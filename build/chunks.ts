@@ -118,8 +118,8 @@ export function usedClosure(root: string, info: ModuleInfoOf): Set<string> {
  * whatever its modules import that no group holds, barrels and all they re-export included; so every
  * module on the way is given a group: what the runtime's index gathers only for the pages (the canvas,
  * the share sheet) a group of its own, as Rollup would have given it a chunk of its own. The entry
- * stays out of the groups, and so does the shell's root module where there is a second entry (the
- * test harness): it imports pieces of the shell and must not start the app by doing so.
+ * rides in the start chunk (one request less), and the shell's root in the shell's, unless there is a
+ * second entry (the test harness): it imports pieces of both and must not start the app by doing so.
  */
 export function groupModules(
   roots: { entry: string; shell: string; kit: string; pages?: Record<string, string[]>; firstPages?: string[] },
@@ -127,8 +127,7 @@ export function groupModules(
   options: { secondEntry?: boolean } = {},
 ): Map<string, string> {
   const groups = new Map<string, string>()
-  // Without a second entry, the shell's root may ride in the shell's chunk: one request less.
-  const apart = new Set([roots.entry, ...(options.secondEntry ? [roots.shell] : [])])
+  const apart = new Set(options.secondEntry ? [roots.entry, roots.shell] : [])
   const put = (ids: Iterable<string>, group: (id: string) => string) => {
     for (const id of ids) if (!groups.has(id) && !apart.has(id) && !isBarrel(id, info)) groups.set(id, group(id))
   }

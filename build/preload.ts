@@ -12,10 +12,14 @@ function walk(bundle: OutputBundle, file: string, into: Set<string>): Set<string
   return into
 }
 
-/** What the entry chunks load themselves. */
-function entryFiles(bundle: OutputBundle): Set<string> {
+/**
+ * What the entry chunks load themselves. An entry module that rides in a chunk of the build's own
+ * grouping (the start chunk) makes no entry chunk: `entry` names it.
+ */
+function entryFiles(bundle: OutputBundle, entry?: string): Set<string> {
   const files = new Set<string>()
-  for (const c of Object.values(bundle)) if (c.type === 'chunk' && c.isEntry) walk(bundle, c.fileName, files)
+  for (const c of Object.values(bundle))
+    if (c.type === 'chunk' && (c.isEntry || (entry && c.moduleIds.includes(entry)))) walk(bundle, c.fileName, files)
   return files
 }
 
@@ -23,11 +27,11 @@ function entryFiles(bundle: OutputBundle): Set<string> {
  * The files a module adds to what is already loaded (the entries' own files and `loaded`): the chunk
  * holding the module, the chunks it imports statically and their CSS.
  */
-export function moduleFiles(bundle: OutputBundle, moduleFile: string, loaded: Iterable<string> = []): string[] {
+export function moduleFiles(bundle: OutputBundle, moduleFile: string, loaded: Iterable<string> = [], entry?: string): string[] {
   const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
   const own = chunks.find((c) => c.moduleIds.some((id) => id.split('?')[0] === moduleFile))
   if (!own) throw new Error(`no chunk holds ${moduleFile}`)
-  const skip = new Set([...entryFiles(bundle), ...loaded])
+  const skip = new Set([...entryFiles(bundle, entry), ...loaded])
   return [...walk(bundle, own.fileName, new Set())].filter((f) => !skip.has(f))
 }
 
@@ -64,7 +68,7 @@ export function firstPagesBlock(id: string, files: Record<string, string[]>, bas
  * lists the files of the pages a cold start commonly shows first (with what the shell draws around
  * them lazily, such as the tab bar), and the entry asks for its page's.
  */
-export function preloadPlugin(options: { shell: string; firstPages: Record<string, string[]>; blockId: string }): Plugin {
+export function preloadPlugin(options: { entry: string; shell: string; firstPages: Record<string, string[]>; blockId: string }): Plugin {
   let root = ''
   let base = './'
   return {
@@ -77,9 +81,10 @@ export function preloadPlugin(options: { shell: string; firstPages: Record<strin
     generateBundle(_out, bundle) {
       const html = bundle['index.html']
       if (!html || html.type !== 'asset') return
-      const shell = moduleFiles(bundle, resolve(root, options.shell))
+      const entry = resolve(root, options.entry)
+      const shell = moduleFiles(bundle, resolve(root, options.shell), [], entry)
       const lists = Object.entries(options.firstPages).map(
-        ([path, files]) => [path, [...new Set(files.flatMap((file) => moduleFiles(bundle, resolve(root, file), shell)))]] as const,
+        ([path, files]) => [path, [...new Set(files.flatMap((file) => moduleFiles(bundle, resolve(root, file), shell, entry)))]] as const,
       )
       const { common, pages } = splitCommon(lists)
       const tags = `${preloadTags([...shell, ...common], base)}\n    ${firstPagesBlock(options.blockId, pages, base)}`

@@ -1,7 +1,7 @@
 import { http, type Envelope } from '@/kq/utils/http'
 import type { MonthPeriod } from '@/kq/utils/month'
 
-import { CLIENT_TYPE, SLIDES_REQUEST } from './slides'
+import { CLIENT_TYPE, figuresRequest, NOTICES_REQUEST, SLIDES_REQUEST } from './homeRequests'
 
 export { CLIENT_TYPE }
 
@@ -36,21 +36,13 @@ export function getSlides(): Promise<Envelope<Slide[]>> {
   return http().send({ ...SLIDES_REQUEST, options: { ...SLIDES_REQUEST.options } })
 }
 
-/** Only the first page of up to 100 notices is ever asked for. */
 export function getAnnouncements(): Promise<Envelope<Notice[]>> {
-  return http().send({
-    url: '/index/announcement',
-    method: 'GET',
-    options: { client_type: CLIENT_TYPE, view_type: 1, page: 1, limit: 100 },
-  })
+  return http().send({ ...NOTICES_REQUEST, options: { ...NOTICES_REQUEST.options } })
 }
 
 export function getPeriodFigures(period: MonthPeriod): Promise<Envelope<PeriodFigures>> {
-  return http().send({
-    url: '/Agent/index',
-    method: 'GET',
-    options: { start_time: period.start_time, end_time: period.end_time },
-  })
+  const request = figuresRequest(period)
+  return http().send({ ...request, options: { ...request.options } })
 }
 
 export function getWalletFigures(): Promise<Envelope<WalletFigures>> {

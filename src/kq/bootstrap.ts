@@ -1,7 +1,6 @@
 import type { App } from 'vue'
 import { createPinia } from 'pinia'
 import {
-  addressedPagePath,
   awaitLaunchVerdict,
   getStorageSync,
   registerServiceWorker,
@@ -17,7 +16,6 @@ import { currentPageUrl } from '@/kq/utils/tools'
 import { accessGuard, useUserStore } from '@/kq/store/modules/user'
 import { registerKit } from '@/kq/components'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
-import { ENTRY_PATH } from '@/kq/utils/pageTable'
 
 /** Makes sure every request says it comes from the agent app. */
 export function clientTypeInterceptor(request: RequestOptions): RequestOptions {
@@ -46,10 +44,6 @@ export function bootstrap(app: App): void {
   // Re-enter the current page: the same-page stop leaves only the guard's verdict on the first page.
   // Pages created at launch wait for this verdict, so Home under the sign-in page loads nothing first.
   whenFirstPage(() => awaitLaunchVerdict(router.go(currentPageUrl()).catch((e) => console.error(e))))
-  // A session that starts on Home sends Home's requests first (the launch list brought their code
-  // beside the shell's).
-  if (getStorageSync(STORAGE_KEYS.token) && addressedPagePath() === ENTRY_PATH)
-    void import('@/pages/index/earlyLoad').then(({ startHomeLoad }) => startHomeLoad())
   // The reference lists feed signed-in forms only, and the first form that uses them loads them at
   // once; otherwise they come after the first page, at idle, for a signed-in agent (a 304 when kept).
   whenStarted(() => {

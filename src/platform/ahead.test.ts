@@ -17,7 +17,7 @@ describe('an answer sent ahead', () => {
   it('goes out at once, with the headers it was given', () => {
     const fetchImpl = answering()
     const url = address()
-    sendAhead(url, { token: 't1', 'client-type': 'agent' }, fetchImpl)
+    void sendAhead(url, { token: 't1', 'client-type': 'agent' }, fetchImpl)
     expect(fetchImpl).toHaveBeenCalledExactlyOnceWith(url, { headers: { token: 't1', 'client-type': 'agent' } })
   })
 
@@ -29,7 +29,7 @@ describe('an answer sent ahead', () => {
   ])('is taken by a request with %s, once', (_, header) => {
     const fetchImpl = answering()
     const url = address()
-    sendAhead(url, { token: 't1', 'client-type': 'agent' }, fetchImpl)
+    void sendAhead(url, { token: 't1', 'client-type': 'agent' }, fetchImpl)
     const answer = fetchImpl.mock.results[0].value as Promise<Response>
     expect(takeAhead(url, header)).toBe(answer)
     expect(takeAhead(url, header)).toBeUndefined()
@@ -44,7 +44,7 @@ describe('an answer sent ahead', () => {
   ])('is not taken by a request with %s, and stays for the one it was sent for', (_, other) => {
     const url = address()
     const header = { token: 't1', 'client-type': 'agent' }
-    sendAhead(url, header, answering())
+    void sendAhead(url, header, answering())
     const [otherUrl, otherHeader] = other(url)
     expect(takeAhead(otherUrl, otherHeader)).toBeUndefined()
     expect(takeAhead(url, header)).toBeDefined()
@@ -54,9 +54,9 @@ describe('an answer sent ahead', () => {
     const header = { token: 't1' }
     const { now, pass } = clock()
     const kept = address()
-    sendAhead(kept, header, answering(), now)
+    void sendAhead(kept, header, answering(), now)
     const stale = address()
-    sendAhead(stale, header, answering(), now)
+    void sendAhead(stale, header, answering(), now)
     pass(KEPT_MS)
     expect(takeAhead(kept, header, now)).toBeDefined()
     pass(1)
@@ -70,7 +70,7 @@ describe('an answer sent ahead', () => {
       sentOut++
       return Promise.reject(new TypeError('Failed to fetch'))
     }
-    sendAhead(address(), {}, failing)
+    void sendAhead(address(), {}, failing)
     // An unhandled rejection fails the run.
     await new Promise((r) => setTimeout(r))
     expect(sentOut).toBe(1)

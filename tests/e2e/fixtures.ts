@@ -80,6 +80,14 @@ export async function open(page: Page, server: StandIn, path = ''): Promise<void
   await expect(page.locator('.rt-page').first()).toBeAttached()
 }
 
+/**
+ * Waits until the start-up update check (which asks "/index/getConfig" once the first page is
+ * painted) has been answered, so a fault armed for a page's own "/index/getConfig" meets that page.
+ */
+export async function updateCheckAnswered(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(() => window.__velunor?.version.sysVersion.version)).toBeTruthy()
+}
+
 /** The page on top, as the runtime marks it. */
 export function topPage(page: Page) {
   return page.locator('.rt-page:visible')

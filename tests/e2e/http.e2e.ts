@@ -1,4 +1,4 @@
-import { test, expect, open, handlesReady, topPage } from './fixtures'
+import { test, expect, open, handlesReady, topPage, updateCheckAnswered } from './fixtures'
 import type { Page } from '@playwright/test'
 import { readStored, STORAGE_KEYS, writeStored } from './storage'
 
@@ -20,6 +20,7 @@ const toast = (page: Page) => page.getByTestId('toast')
 test.describe('the client against the real server', () => {
   test.beforeEach(async ({ app, server }) => {
     await open(app, server, '/pages/auth/login/index')
+    await updateCheckAnswered(app)
     await handlesReady(app)
   })
 

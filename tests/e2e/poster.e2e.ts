@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { readFileSync } from 'node:fs'
-import { test, expect, open, topPage, signedIn, type StandIn } from './fixtures'
+import { test, expect, open, topPage, signedIn, updateCheckAnswered, type StandIn } from './fixtures'
 import { readStored, STORAGE_KEYS } from './storage'
 
 const REGISTER = '/#/pages/auth/register/index'
@@ -55,9 +55,8 @@ async function openHome(page: Page, server: StandIn) {
   await signedIn(page, server)
   await open(page, server, '/pages/index/index')
   await expect(topPage(page)).toHaveAttribute('data-page', '/pages/index/index')
-  // The update check, which comes once Home's first banner is in, asks the poster's endpoint too: a
-  // fault meant for the poster must not meet it.
-  await expect.poll(() => page.evaluate(() => window.__velunor.version.sysVersion.version)).not.toBe('')
+  // The update check, which comes once Home's first banner is in, asks the poster's endpoint too.
+  await updateCheckAnswered(page)
 }
 
 async function openPoster(page: Page) {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { demoAgentId } from '../../server/src/areas/account/seed.ts'
 import { rewardTier, trade } from '../../server/src/testing/factories.ts'
-import { test, expect, open, topPage, signedIn, handlesReady, type StandIn } from './fixtures'
+import { test, expect, open, topPage, signedIn, handlesReady, type StandIn, updateCheckAnswered } from './fixtures'
 
 interface Award {
   opening_an_account: { succ_month: number; chart_data: Array<{ month: number; value: number }> }
@@ -84,6 +84,8 @@ async function openRewards(page: Page, server: StandIn) {
   await expect(topPage(page)).toHaveAttribute('data-page', '/pages/user/data')
   await first
   await handlesReady(page)
+  // The page's rule texts come from "/index/getConfig", which the start-up update check asks too.
+  await updateCheckAnswered(page)
   return token
 }
 

@@ -1,22 +1,30 @@
-import { firstSlideImage, SLIDE_PICTURE, SLIDES_REQUEST } from '@/api/slides'
+import { figuresRequest, firstSlideImage, NOTICES_REQUEST, SLIDE_PICTURE, SLIDES_REQUEST } from '@/api/homeRequests'
+import { monthPeriod } from '@/kq/utils/period'
 import { buildUrl, CLIENT_HEADER } from '@/kq/utils/apiUrl'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 import { preloadPicture } from '@/kq/components/kq-image/preload'
 import { peekJson, sendAhead } from '@/platform/ahead'
 import { getStorageSync } from '@/platform/storage'
+import { holdLaterWork } from '@/platform/pages/holds'
 
 /**
- * Asks for Home's carousel as the entry runs, when a session starts on Home: its first banner is the
- * page's largest picture, and the list and the banner then come while the shell is still on its way.
- * Home's own request takes this answer (the same address and headers as the client sends), and the
- * carousel finds the banner fetched. A refused or broken answer preloads nothing; the page says why.
+ * Sends Home's three requests as the entry runs, when a session starts on Home: the page shows its
+ * lists only once all three have answered, and its first banner is its largest picture, so the
+ * answers and that banner then come while the shell is still on its way. Home's own requests take
+ * these answers (the same addresses and headers as the client sends: the figures of the same month).
+ * A refused or broken answer preloads nothing; the page reads it and says why.
  */
-export function sendHomeAhead(): void {
-  const token = String(getStorageSync(STORAGE_KEYS.token) ?? '')
-  const answer = sendAhead(buildUrl({ ...SLIDES_REQUEST }), { token, ...CLIENT_HEADER })
-  // And the first banner as soon as the list names it, before the page's code is there to draw it.
-  void peekJson(answer).then((body) => {
-    const image = firstSlideImage(body)
-    if (image) void preloadPicture(image, SLIDE_PICTURE.isStatic, SLIDE_PICTURE.width)
-  })
+export function sendHomeAhead(now: Date = new Date()): void {
+  const header = { token: String(getStorageSync(STORAGE_KEYS.token) ?? ''), ...CLIENT_HEADER }
+  const slides = sendAhead(buildUrl({ ...SLIDES_REQUEST }), header)
+  // The banner as soon as the list names it, before the page's code is there to draw it; the code of
+  // later pages waits until it is in.
+  holdLaterWork(
+    peekJson(slides).then((body) => {
+      const image = firstSlideImage(body)
+      return image ? preloadPicture(image, SLIDE_PICTURE.isStatic, SLIDE_PICTURE.width) : undefined
+    }),
+  )
+  void sendAhead(buildUrl({ ...NOTICES_REQUEST }), header)
+  void sendAhead(buildUrl({ ...figuresRequest(monthPeriod(now)) }), header)
 }
