@@ -58,7 +58,8 @@ function size(files) {
   return { js, css }
 }
 
-const entry = [...chunks.values()].find((c) => c.entry && c.modules.includes('index.html'))
+// The entry module may ride in the start chunk, which is then the entry's own file.
+const entry = [...chunks.values()].find((c) => (c.entry && c.modules.includes('index.html')) || c.modules.includes('src/main.ts'))
 // The entry imports the shell lazily, and the HTML preloads it: both are the shell.
 const app = [...chunks.values()].find((c) => c.modules.includes('src/app.ts'))
 const shell = closure(app.file, closure(entry.file))

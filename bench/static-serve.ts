@@ -6,7 +6,7 @@ import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { execFile, spawnSync } from 'node:child_process'
 import { promisify } from 'node:util'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs'
 import { get } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -23,8 +23,9 @@ if (spawnSync('wrk', ['--version']).error) {
   console.error('wrk not found: apt-get install wrk')
   process.exit(1)
 }
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
-const mainJs = '/' + manifest['index.html'].file
+// The main script: the largest of the scripts the page itself names (the shell: Vue, the runtime, the stores).
+const named = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+const mainJs = '/' + named.sort((a, b) => statSync(join(dist, b)).size - statSync(join(dist, a)).size)[0]
 
 const dataDir = mkdtempSync(join(tmpdir(), 'velunor-bench-'))
 const ours = (await buildApp(readSettings({}, { dataDir, dbFile: ':memory:', distDir: dist }))).app
