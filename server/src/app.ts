@@ -173,21 +173,28 @@ async function registerStatic(app: FastifyInstance, settings: Settings): Promise
     return
   }
   // Hashed names never change content: kept for good, and with nothing to revalidate or resume by, a
-  // few bytes fewer on each of the first page's many small answers.
-  await app.register(fastifyStatic, {
-    root: join(settings.distDir, 'assets'),
-    prefix: '/assets/',
-    decorateReply: false,
-    // The build writes brotli and gzip copies beside each text file: send those rather than compress.
-    preCompressed: true,
-    cacheControl: false,
-    etag: false,
-    lastModified: false,
-    acceptRanges: false,
-    setHeaders(reply, path) {
-      noteServedFile(reply, path)
-      reply.header('cache-control', LONG_CACHE)
-    },
+  // few bytes fewer on each of the first page's many small answers (scripts as `text/javascript`, the
+  // type's own name, which a module script needs no charset with).
+  await app.register(async (assets) => {
+    assets.addHook('onSend', async (_req, reply, payload) => {
+      if (String(reply.getHeader('content-type')).startsWith('application/javascript')) reply.header('content-type', 'text/javascript')
+      return payload
+    })
+    await assets.register(fastifyStatic, {
+      root: join(settings.distDir, 'assets'),
+      prefix: '/assets/',
+      decorateReply: false,
+      // The build writes brotli and gzip copies beside each text file: send those rather than compress.
+      preCompressed: true,
+      cacheControl: false,
+      etag: false,
+      lastModified: false,
+      acceptRanges: false,
+      setHeaders(reply, path) {
+        noteServedFile(reply, path)
+        reply.header('cache-control', LONG_CACHE)
+      },
+    })
   })
   // The page itself and its plain-named files are always asked again (a 304 when unchanged).
   await app.register(fastifyStatic, {

@@ -55,4 +55,15 @@ describe('the built app is served as compressed files', () => {
     expect(res.rawPayload.equals(readFileSync(join(build.dir, 'assets/main-abc123.js' + suffix)))).toBe(true)
     if (encoding) expect(String(res.headers.vary)).toMatch(/accept-encoding/i)
   })
+
+  it('sends a hashed file without validators, and the page with them, so only the page is asked again', async () => {
+    const asset = await server.app.inject({ url: '/assets/main-abc123.js', headers: { 'accept-encoding': 'br' } })
+    expect(asset.headers['content-type']).toBe('text/javascript')
+    for (const h of ['etag', 'last-modified', 'accept-ranges']) expect(asset.headers[h]).toBeUndefined()
+    const page = await server.app.inject({ url: '/' })
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(page.headers.etag).toBeTruthy()
+    const again = await server.app.inject({ url: '/', headers: { 'if-none-match': String(page.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+  })
 })

@@ -7,6 +7,7 @@ import { createPinia } from 'pinia'
 import { registerKit } from '@/kq/components'
 import { trackRpx } from '@/platform'
 import FeedbackHost from '@/platform/feedback/FeedbackHost.vue'
+import ToastLayer from '@/platform/feedback/ToastLayer.vue'
 import { HttpClient } from '@/kq/utils/http'
 import { clientTypeInterceptor } from '@/kq/bootstrap'
 import '@/styles/base.css'
@@ -22,7 +23,7 @@ HttpClient.getInstance().useRequestInterceptor(clientTypeInterceptor)
 async function start() {
   const Demo = load ? (await load()).default : defineComponent(() => () => h('p', `no demo "${name}"`))
   const app = createApp(
-    defineComponent(() => () => [h('div', { class: 'harness', 'data-demo': name }, [h(Demo)]), h(FeedbackHost)]),
+    defineComponent(() => () => [h('div', { class: 'harness', 'data-demo': name }, [h(Demo)]), h(ToastLayer), h(FeedbackHost)]),
   )
   app.use(createPinia())
   registerKit(app)
