@@ -6,6 +6,7 @@ import { preloadPicture } from '@/kq/components/kq-image/preload'
 import { peekJson, sendAhead } from '@/platform/ahead'
 import { getStorageSync } from '@/platform/storage'
 import { holdLaterWork } from '@/platform/pages/holds'
+import { bannerDrawn } from './bannerGate'
 
 /**
  * Sends Home's three requests as the entry runs, when a session starts on Home: the page shows its
@@ -18,13 +19,12 @@ export function sendHomeAhead(now: Date = new Date()): void {
   const header = { token: String(getStorageSync(STORAGE_KEYS.token) ?? ''), ...CLIENT_HEADER }
   const slides = sendAhead(buildUrl({ ...SLIDES_REQUEST }), header)
   // The banner as soon as the list names it, before the page's code is there to draw it; the code of
-  // later pages waits until it is in.
-  holdLaterWork(
-    peekJson(slides).then((body) => {
-      const image = firstSlideImage(body)
-      return image ? preloadPicture(image, SLIDE_PICTURE.isStatic, SLIDE_PICTURE.width) : undefined
-    }),
-  )
+  // later pages waits until Home has it on screen.
+  void peekJson(slides).then((body) => {
+    const image = firstSlideImage(body)
+    if (image) void preloadPicture(image, SLIDE_PICTURE.isStatic, SLIDE_PICTURE.width)
+  })
+  holdLaterWork(bannerDrawn)
   void sendAhead(buildUrl({ ...NOTICES_REQUEST }), header)
   void sendAhead(buildUrl({ ...figuresRequest(monthPeriod(now)) }), header)
 }

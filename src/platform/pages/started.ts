@@ -37,6 +37,6 @@ export function whenStarted(cb: () => void, win: Window = window): void {
 }
 
 /** Runs `cb` once the next frame has been drawn: the frame after it has begun. */
-function afterPaint(cb: () => void, win: Pick<Window, 'requestAnimationFrame' | 'setTimeout'>): void {
+export function afterPaint(cb: () => void, win: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window): void {
   win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(cb)))
 }
