@@ -52,6 +52,21 @@ describe('FeedbackHost and the keyboard', () => {
     expect(document.activeElement?.id).toBe('page')
   })
 
+  // The host's code comes after the first page: a question or a mask may be up before it is there.
+  it.each([
+    ['a dialog', () => void showModal({ title: '温馨提示', content: '检测到未保存的内容，是否恢复？' }), '[role="dialog"]'],
+    ['a masked loading indicator', () => showLoading({ title: '提交中', mask: true }), '.fb-mask'],
+  ])('%s shown before the host came takes the focus once it comes', async (_what, show, holder) => {
+    const page = document.createElement('button')
+    page.id = 'page'
+    document.body.appendChild(page)
+    page.focus()
+    show()
+    const wrapper = mount(FeedbackHost, { attachTo: document.body })
+    await flushPromises()
+    expect(wrapper.get(holder).element.contains(document.activeElement)).toBe(true)
+  })
+
   it('an unmasked one leaves the focus alone', async () => {
     host()
     showLoading({ title: '加载中' })

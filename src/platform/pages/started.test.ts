@@ -177,3 +177,50 @@ describe.each(later)('%s and the holds on later work', (_, run) => {
     expect(cb).toHaveBeenCalledOnce()
   })
 })
+
+describe('where the browser reports its largest paint', () => {
+  /** The fake window, with a clock of its own and a largest-paint observer the test feeds. */
+  function reportingWindow() {
+    const fake = fakeWindow('complete')
+    let now = 1000
+    const observers: Array<(entries: Array<{ startTime: number }>) => void> = []
+    class Observer {
+      static supportedEntryTypes = ['largest-contentful-paint']
+      constructor(private readonly cb: (list: { getEntries: () => Array<{ startTime: number }> }) => void) {}
+      observe() {
+        observers.push((entries) => this.cb({ getEntries: () => entries }))
+      }
+      disconnect() {}
+    }
+    Object.assign(fake.win, { PerformanceObserver: Observer, performance: { now: () => now } })
+    return { ...fake, at: (t: number) => void (now = t), report: (startTime: number) => observers.forEach((o) => o([{ startTime }])) }
+  }
+
+  it("waits until a largest paint after the first page came on top, not the splash's before it", () => {
+    const { win, at, report, paint } = reportingWindow()
+    const cb = vi.fn()
+    started.whenFirstPageShown(cb, win)
+    at(1500)
+    started.markPageShown(win)
+    report(1200)
+    paint()
+    expect(cb).not.toHaveBeenCalled()
+    report(1540)
+    paint()
+    expect(cb).toHaveBeenCalledOnce()
+  })
+
+  it("goes on after its longest wait when no such paint is reported (a page smaller than the splash's mark)", () => {
+    const { win, paint } = reportingWindow()
+    const cb = vi.fn()
+    started.whenFirstPageShown(cb, win)
+    started.markPageShown(win)
+    paint()
+    vi.advanceTimersByTime(started.FIRST_PAINT_MS - 1)
+    paint()
+    expect(cb).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    paint()
+    expect(cb).toHaveBeenCalledOnce()
+  })
+})
