@@ -16,7 +16,7 @@ import { type CDPSession, type Page } from '@playwright/test'
 import { session } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
 import { standUp } from './stand.ts'
-import { armTap } from './tap.ts'
+import { addBaselineButton, armTap } from './tap.ts'
 
 const RUNS = Number(process.argv[2] ?? 5)
 const SLOWDOWN = 4
@@ -60,14 +60,7 @@ const note = (label: string, ms: number) => void (rows[label] ??= []).push(ms)
 
 for (let i = 0; i < RUNS; i++) {
   const { page, cdp } = await home()
-  await page.evaluate(() => {
-    const b = document.createElement('button')
-    b.id = 'baseline'
-    b.textContent = 'baseline'
-    b.style.cssText = 'position:fixed;left:0;top:0;z-index:9999'
-    b.onclick = () => (b.textContent = String(Math.random()))
-    document.body.append(b)
-  })
+  await addBaselineButton(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
   note('baseline: tap plain button → text painted', await timed(page, `document.getElementById('baseline').textContent !== 'baseline'`, () => page.locator('#baseline').tap()))
   await page.evaluate(() => document.getElementById('baseline')?.remove())

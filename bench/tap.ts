@@ -23,3 +23,15 @@ export function armTap(page: Page, ready: string): Promise<number> {
     ready,
   )
 }
+
+/** Puts a plain button over the page whose tap changes its own text: the floor of what a tap costs. */
+export async function addBaselineButton(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const b = document.createElement('button')
+    b.id = 'baseline'
+    b.textContent = 'baseline'
+    b.style.cssText = 'position:fixed;left:0;top:0;z-index:9999'
+    b.onclick = () => (b.textContent = String(Math.random()))
+    document.body.append(b)
+  })
+}

@@ -14,7 +14,7 @@ import { type Page } from '@playwright/test'
 import { agent } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
 import { root, standUp } from './stand.ts'
-import { armTap } from './tap.ts'
+import { addBaselineButton, armTap } from './tap.ts'
 
 const RUNS = Number(process.argv[2] ?? 5)
 const SLOWDOWN = 4
@@ -59,14 +59,7 @@ const again: number[] = []
 const baselines: number[] = []
 for (let i = 0; i < RUNS; i++) {
   const page = await filledStepOne()
-  await page.evaluate(() => {
-    const b = document.createElement('button')
-    b.id = 'baseline'
-    b.textContent = 'baseline'
-    b.style.cssText = 'position:fixed;left:0;top:0;z-index:9999'
-    b.onclick = () => (b.textContent = String(Math.random()))
-    document.body.append(b)
-  })
+  await addBaselineButton(page)
   const baseline = armTap(page, `document.getElementById('baseline').textContent !== 'baseline'`)
   await page.locator('#baseline').tap()
   baselines.push(await baseline)

@@ -121,8 +121,19 @@ export function usedClosure(root: string, info: ModuleInfoOf): Set<string> {
  * rides in the start chunk (one request less), and the shell's root in the shell's, unless there is a
  * second entry (the test harness): it imports pieces of both and must not start the app by doing so.
  */
+/** The roots of the first path's groups, as module ids (`groupModules`) or project paths (`firstPathChunks`). */
+export interface FirstPathRoots {
+  entry: string
+  shell: string
+  kit: string
+  /** Page groups: a name and the modules whose own closure it takes. */
+  pages?: Record<string, string[]>
+  /** The pages a cold start may show first: the kit they draw is one group, the rest of it another. */
+  firstPages?: string[]
+}
+
 export function groupModules(
-  roots: { entry: string; shell: string; kit: string; pages?: Record<string, string[]>; firstPages?: string[] },
+  roots: FirstPathRoots,
   info: ModuleInfoOf,
   options: { secondEntry?: boolean } = {},
 ): Map<string, string> {
@@ -180,7 +191,7 @@ export const VANT_BASE = /\/node_modules\/(vant\/es\/(utils|composables|locale|s
 /** The `manualChunks` of the app build; paths relative to the project root. */
 export function firstPathChunks(
   root: string,
-  files: { entry: string; shell: string; kit: string; pages?: Record<string, string[]>; firstPages?: string[] },
+  files: FirstPathRoots,
   options: { secondEntry?: boolean } = {},
 ): GetManualChunk {
   const at = (list: string[]) => list.map((f) => resolve(root, f))

@@ -13,7 +13,7 @@ import { HttpClient, setUnauthorizedHandler, type RequestOptions } from '@/kq/ut
 import { Router } from '@/kq/utils/router'
 import { CLIENT_HEADER } from '@/kq/utils/apiUrl'
 import { currentPageUrl } from '@/kq/utils/tools'
-import { accessGuard, useUserStore } from '@/kq/store/modules/user'
+import { accessGuard, syncReferenceLists, useUserStore } from '@/kq/store/modules/user'
 import { registerKit } from '@/kq/components'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 
@@ -47,8 +47,7 @@ export function bootstrap(app: App): void {
   // The reference lists feed signed-in forms only, and the first form that uses them loads them at
   // once; otherwise they come after the first page, at idle, for a signed-in agent (a 304 when kept).
   whenStarted(() => {
-    if (getStorageSync(STORAGE_KEYS.token))
-      void import('@/kq/store/modules/db').then(({ useDbStore }) => useDbStore(pinia).synchronizationData())
+    if (getStorageSync(STORAGE_KEYS.token)) syncReferenceLists(pinia)
   })
   // The update check needs nothing of the first page: its code comes once that page is drawn.
   whenFirstPageShown(() =>

@@ -5,7 +5,7 @@ describe('preloadImage', () => {
   afterEach(() => document.head.querySelectorAll('link[rel=preload]').forEach((l) => l.remove()))
 
   it('hints the candidates under the names the browser matches an <img> by, ahead of other pictures', () => {
-    void preloadImage({ href: 'https://h.test/a.png', srcset: 'https://h.test/a-390w.avif 390w, https://h.test/a-780w.avif 780w', sizes: '100vw' })
+    preloadImage({ href: 'https://h.test/a.png', srcset: 'https://h.test/a-390w.avif 390w, https://h.test/a-780w.avif 780w', sizes: '100vw' })
     const link = document.head.querySelector('link[rel=preload]')!
     expect(link.getAttribute('as')).toBe('image')
     expect(link.getAttribute('href')).toBe('https://h.test/a.png')
@@ -15,8 +15,8 @@ describe('preloadImage', () => {
   })
 
   it('hints the address alone for a picture without copies, and nothing without an address', () => {
-    void preloadImage({ href: 'https://h.test/icon.png' })
-    void preloadImage({ href: '' })
+    preloadImage({ href: 'https://h.test/icon.png' })
+    preloadImage({ href: '' })
     const links = [...document.head.querySelectorAll('link[rel=preload]')]
     expect(links.map((l) => [l.getAttribute('href'), l.hasAttribute('imagesrcset')])).toEqual([['https://h.test/icon.png', false]])
   })

@@ -8,13 +8,9 @@ export interface ImagePreload {
 }
 
 /** Asks for a picture before anything draws it, ahead of other pictures: the page's largest one. */
-export function preloadImage({ href, srcset, sizes }: ImagePreload, doc: Document | undefined = defaultWindow?.document): Promise<void> {
-  if (!doc || !href) return Promise.resolve()
+export function preloadImage({ href, srcset, sizes }: ImagePreload, doc: Document | undefined = defaultWindow?.document): void {
+  if (!doc || !href) return
   const link = doc.createElement('link')
-  // Fulfils once the picture is in, or could not be had: either way nothing waits for it any more.
-  const settled = new Promise<void>((resolve) => {
-    link.onload = link.onerror = () => resolve()
-  })
   link.rel = 'preload'
   link.as = 'image'
   link.href = href
@@ -24,5 +20,4 @@ export function preloadImage({ href, srcset, sizes }: ImagePreload, doc: Documen
   }
   link.setAttribute('fetchpriority', 'high')
   doc.head.append(link)
-  return settled
 }

@@ -22,7 +22,7 @@ export function sendHomeAhead(now: Date = new Date()): void {
   // later pages waits until Home has it on screen.
   void peekJson(slides).then((body) => {
     const image = firstSlideImage(body)
-    if (image) void preloadPicture(image, SLIDE_PICTURE.isStatic, SLIDE_PICTURE.width)
+    if (image) preloadPicture(image, SLIDE_PICTURE.isStatic, SLIDE_PICTURE.width)
   })
   holdLaterWork(bannerDrawn)
   void sendAhead(buildUrl({ ...NOTICES_REQUEST }), header)

@@ -4,8 +4,8 @@
  * (`whenStarted`), so neither its code nor its requests compete with what the person is shown.
  */
 import { ref } from 'vue'
+import { settledWithin } from '../within'
 
-let judged = false
 /** Whether the first page's verdict is in: until then the page on top may be about to be covered. */
 export const launchJudged = ref(false)
 let verdict: Promise<unknown> | undefined
@@ -27,18 +27,10 @@ export function awaitLaunchVerdict(navigation: Promise<unknown>): void {
  * first navigation if there is one (at most `VERDICT_MS`); later ones run at once.
  */
 export function whenLaunchJudged(cb: () => void, win: Pick<Window, 'setTimeout'> = window): void {
-  if (judged) return cb()
-  win.setTimeout(() => {
-    let done = false
-    const go = () => {
-      if (done) return
-      done = true
-      judged = true
-      launchJudged.value = true
-      cb()
-    }
-    if (!verdict) return go()
-    verdict.then(go, go)
-    win.setTimeout(go, VERDICT_MS)
-  })
+  if (launchJudged.value) return cb()
+  const go = () => {
+    launchJudged.value = true
+    cb()
+  }
+  win.setTimeout(() => (verdict ? settledWithin(verdict, VERDICT_MS, go, win) : go()))
 }

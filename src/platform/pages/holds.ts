@@ -3,6 +3,8 @@
  * (Home's first banner), before the shell has come.
  */
 
+import { settledWithin } from '../within'
+
 /** The longest a hold keeps later work back. */
 export const HOLD_MS = 3000
 const holds: Array<Promise<unknown>> = []
@@ -19,12 +21,5 @@ export function holdLaterWork(p: Promise<unknown>): void {
 /** Runs `cb` once every hold made so far has settled or `HOLD_MS` has passed. */
 export function afterHolds(cb: () => void, win: Pick<Window, 'setTimeout'> = window): void {
   if (!holds.length) return cb()
-  let done = false
-  const go = () => {
-    if (done) return
-    done = true
-    cb()
-  }
-  void Promise.allSettled(holds).then(go)
-  win.setTimeout(go, HOLD_MS)
+  settledWithin(Promise.allSettled(holds), HOLD_MS, cb, win)
 }

@@ -7,8 +7,8 @@ import { PICTURES } from './pictures'
 import { pictureSizes, pictureSrcset } from './sources'
 
 /** Fetches now the picture a `kq-image` of these inputs will show, so that image finds it there. */
-export function preloadPicture(src: string, isStatic = true, width?: Size): Promise<void> {
+export function preloadPicture(src: string, isStatic = true, width?: Size): void {
   const href = imageAddress(src, isStatic)
   const srcset = pictureSrcset(href, config.staticHost, PICTURES)
-  return preloadImage({ href, srcset, sizes: srcset ? pictureSizes(width) : undefined })
+  preloadImage({ href, srcset, sizes: srcset ? pictureSizes(width) : undefined })
 }

@@ -1,4 +1,4 @@
-import { defineStore } from 'pinia'
+import { defineStore, type Pinia } from 'pinia'
 import { ref } from 'vue'
 import {
   clearStorageSync,
@@ -18,6 +18,14 @@ import { ENTRY_PATH } from '@/kq/utils/pageTable'
 import { sessionRedirect } from '@/kq/utils/sessionRule'
 import type { PageRecord } from '@/kq/utils/router'
 
+/**
+ * Loads the forms' reference lists (kept or revalidated), with the store's code fetched then: the
+ * sign-in page and Home do not carry it.
+ */
+export function syncReferenceLists(pinia?: Pinia): void {
+  void import('./db').then(({ useDbStore }) => useDbStore(pinia).synchronizationData())
+}
+
 export const useUserStore = defineStore('user', () => {
   /** The signed-in agent as last fetched; empty while not loaded and after sign-out. */
   const userInfo = ref<account.UserRecord>({})
@@ -33,7 +41,7 @@ export const useUserStore = defineStore('user', () => {
     discardTabPages()
     void getUserInfo().catch(() => {})
     // The forms' lists, for the session that starts now (nothing when this process has them already).
-    whenIdle(() => void import('./db').then(({ useDbStore }) => useDbStore().synchronizationData()))
+    whenIdle(() => syncReferenceLists())
     // The caller's continuation runs before the tab switch, after the storage was cleared.
     queueMicrotask(() => void router().go(ENTRY_PATH))
     return data
