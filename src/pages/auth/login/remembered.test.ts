@@ -35,6 +35,19 @@ describe('the older "loginPage" entry', () => {
     expect(getStorageSync('loginPage')).toBe('')
   })
 
+  it('stays in plain storage until the protected store has taken it', async () => {
+    setStorageSync('loginPage', b64('{"account":"138","password":"p"}'))
+    let sealed!: () => void
+    const store = memoryStore()
+    store.set = (f) => new Promise((resolve) => (sealed = () => resolve(void (store.value = f))))
+    const reading = readRemembered(store)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(getStorageSync('loginPage')).not.toBe('')
+    sealed()
+    await reading
+    expect(getStorageSync('loginPage')).toBe('')
+  })
+
   it('a broken entry gives nothing and is deleted too', async () => {
     setStorageSync('loginPage', 'broken!')
     const store = memoryStore()

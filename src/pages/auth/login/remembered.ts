@@ -50,8 +50,9 @@ export async function readRemembered(store: RememberedStore = protectedStore): P
   }
   if (plain === '') return undefined
   const old = decodeLoginPage(plain)
-  removeStorageSync(STORAGE_KEYS.loginPage)
+  // Deleted only once the protected store holds it: a reload while sealing must not lose the sign-in.
   if (old) await store.set(old).catch(() => {})
+  removeStorageSync(STORAGE_KEYS.loginPage)
   return old
 }
 
