@@ -84,3 +84,46 @@ test.describe('signed out, Home is set up under the sign-in page', () => {
     expect(paths.filter(purify)).toHaveLength(1)
   })
 })
+
+test.describe('the first page comes before later work', () => {
+  test("signed out, no file of Home is asked for before the sign-in page's largest paint", async ({ app, server }) => {
+    const paths = recordRequests(app)
+    await open(app, server)
+    await expect.poll(() => paths.some(agreementChunk)).toBe(true)
+    const { painted, homeAsked } = await app.evaluate(async () => {
+      const painted = await new Promise<number>((done) =>
+        new PerformanceObserver((list) => {
+          const onPage = list.getEntries().filter((e) => (e as LargestContentfulPaint).element?.closest('.rt-page'))
+          if (onPage.length) done(onPage[0].startTime)
+        }).observe({ type: 'largest-contentful-paint', buffered: true }),
+      )
+      const home = performance.getEntriesByType('resource').filter((r) => /\/assets\/home-[\w-]+\.js$/.test(r.name))
+      return { painted, homeAsked: home.map((r) => r.startTime) }
+    })
+    expect(homeAsked).toHaveLength(1)
+    expect(homeAsked[0]).toBeGreaterThan(painted)
+  })
+})
+
+test.describe('tab icons', () => {
+  test('the first switch to a tab draws its selected icon in the same frame', async ({ app, server }) => {
+    const paths = recordRequests(app)
+    await signedIn(app, server)
+    await open(app, server)
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
+    // Both states of every icon come once the app has started.
+    await expect.poll(() => paths.filter((p) => /\/assets\/(home|message|user)(-active)?-[\w-]{8}\.png$/.test(p)).length).toBeGreaterThanOrEqual(6)
+    const drawn = await app.evaluate(async () => {
+      const tab = [...document.querySelectorAll<HTMLButtonElement>('.rt-tabbar__item')].find((b) => b.textContent?.includes('消息'))!
+      const icon = tab.querySelector('img')!
+      // Read as the address changes, before any later task could bring the picture.
+      const changed = new Promise<{ src: string; complete: boolean }>((done) =>
+        new MutationObserver(() => done({ src: icon.src, complete: icon.complete && icon.naturalWidth > 0 })).observe(icon, { attributes: true }),
+      )
+      tab.click()
+      return changed
+    })
+    expect(drawn.src).toMatch(/message-active/)
+    expect(drawn.complete).toBe(true)
+  })
+})

@@ -1,12 +1,15 @@
 import { runtime } from './stack'
-import { whenIdle, type IdleWindow } from '../idle'
+import { whenIdle } from '../idle'
 import { loadPageCode } from './pageCode'
-import { afterHolds } from './started'
+import { whenStarted } from './started'
 
 const fetched = new Set<string>()
 
-/** Loads the code of the given pages one at a time, when the browser has nothing better to do. */
-export function prefetchPages(paths: string[], win: IdleWindow = window): void {
+/**
+ * Loads the code of the given pages one at a time, when the browser has nothing better to do, and not
+ * before the first page is on screen: the sign-in page's links (Home among them) are not its files.
+ */
+export function prefetchPages(paths: string[], win: Window = window): void {
   const queue = paths.filter((p) => !fetched.has(p))
   if (!queue.length) return
   const idle = (cb: () => void) => whenIdle(cb, win)
@@ -25,5 +28,5 @@ export function prefetchPages(paths: string[], win: IdleWindow = window): void {
       },
     )
   }
-  afterHolds(() => idle(next), win)
+  whenStarted(next, win)
 }

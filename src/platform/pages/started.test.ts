@@ -224,3 +224,23 @@ describe('where the browser reports its largest paint', () => {
     expect(cb).toHaveBeenCalledOnce()
   })
 })
+
+describe("the first page's links", () => {
+  it("are fetched only once that page is drawn and the document has loaded, not at the first idle moment", async () => {
+    const { win, load, idle, paint } = fakeWindow('loading')
+    const { runtime } = await import('./stack')
+    const { prefetchPages } = await import('./prefetch')
+    const code = vi.fn(async () => ({ default: {} }))
+    runtime.defs = new Map([['/pages/next', { path: '/pages/next', load: code } as never]])
+    started.markPageShown()
+    prefetchPages(['/pages/next'], win)
+    idle()
+    expect(code).not.toHaveBeenCalled()
+    paint()
+    idle()
+    expect(code).not.toHaveBeenCalled()
+    load()
+    idle()
+    expect(code).toHaveBeenCalledOnce()
+  })
+})
