@@ -107,12 +107,13 @@ test.describe('the first page comes before later work', () => {
 
 test.describe('tab icons', () => {
   test('the first switch to a tab draws its selected icon in the same frame', async ({ app, server }) => {
-    const paths = recordRequests(app)
     await signedIn(app, server)
     await open(app, server)
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
-    // Both states of every icon come once the app has started.
-    await expect.poll(() => paths.filter((p) => /\/assets\/(home|message|user)(-active)?-[\w-]{8}\.png$/.test(p)).length).toBeGreaterThanOrEqual(6)
+    // Both states of every icon have come once the app has started.
+    const iconsIn = () =>
+      app.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\/assets\/(home|message|user)(-active)?-[\w-]{8}\.png$/.test(r.name)).length)
+    await expect.poll(iconsIn).toBeGreaterThanOrEqual(6)
     const drawn = await app.evaluate(async () => {
       const tab = [...document.querySelectorAll<HTMLButtonElement>('.rt-tabbar__item')].find((b) => b.textContent?.includes('消息'))!
       const icon = tab.querySelector('img')!

@@ -147,3 +147,34 @@ describe('PageHost', () => {
     })
   })
 })
+
+describe('a tab page set up ahead', () => {
+  it('is drawn covered with no event; its first showing loads then shows it, and later ones only show it', async () => {
+    const { events, entry } = hosted({ isTab: true })
+    const host = mount(PageHost, { props: { entry: { ...entry, prepared: true }, isTop: false, withTabBar: true } })
+    await vi.waitFor(() => expect(host.find('.rt-page__content p').exists()).toBe(true))
+    await flushPromises()
+    expect(events).toEqual([])
+    await host.setProps({ isTop: true })
+    await flushPromises()
+    expect(events).toEqual(['load {"id":"7"}', 'show'])
+    await host.setProps({ isTop: false })
+    await host.setProps({ isTop: true })
+    await flushPromises()
+    expect(events).toEqual(['load {"id":"7"}', 'show', 'hide', 'show'])
+    host.unmount()
+  })
+
+  it('shown before its code came, it is loaded and shown once it is drawn', async () => {
+    const { events, entry } = hosted({ isTab: true, path: '/pages/slow' })
+    let arrive!: () => void
+    const code = entry.def.load
+    entry.def.load = () => new Promise((r) => (arrive = () => r(code())))
+    const host = mount(PageHost, { props: { entry: { ...entry, prepared: true }, isTop: false, withTabBar: true } })
+    await host.setProps({ isTop: true })
+    await vi.waitFor(() => expect(arrive).toBeTypeOf('function'))
+    arrive()
+    await vi.waitFor(() => expect(events).toEqual(['load {"id":"7"}', 'show']))
+    host.unmount()
+  })
+})

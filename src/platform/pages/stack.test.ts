@@ -147,6 +147,22 @@ describe('navigation', () => {
     expect(stack.runtime.tabs.map((t) => t.path)).toEqual([HOME, '/pages/user/index'])
   })
 
+  it('tab pages set up ahead are the ones a switch then shows; the alive ones are left as they are', () => {
+    const item = (pagePath: string) => ({ text: '', pagePath, iconPath: '', selectedIconPath: '' })
+    stack.runtime.tabBar = { ...tabBar, items: [item(HOME), item('/pages/user/index'), item('/pages/gone')] }
+    const home = stack.runtime.stack[0]
+    stack.prepareTabPages()
+    stack.prepareTabPages()
+    expect(stack.runtime.tabs.map((t) => [t.path, t.prepared ?? false])).toEqual([
+      [HOME, false],
+      ['/pages/user/index', true],
+    ])
+    const mine = stack.runtime.tabs[1]
+    stack.switchTab('/pages/user/index')
+    expect(stack.runtime.stack).toEqual([mine])
+    expect(stack.runtime.tabs[0]).toBe(home)
+  })
+
   it('the switch-tab interceptor can cancel a switch', () => {
     const asked: string[] = []
     stack.setSwitchTabInterceptor((url) => (asked.push(url), false))

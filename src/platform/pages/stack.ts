@@ -150,6 +150,17 @@ export function switchTab(url: string): void {
 }
 
 /**
+ * Sets up, covered, the tab pages not alive yet, so that a first switch to one only has to show it.
+ * Their code and components come now; their page events wait for that switch, as if made by it.
+ */
+export function prepareTabPages(): void {
+  for (const item of runtime.tabBar?.items ?? []) {
+    if (runtime.tabs.some((t) => t.path === item.pagePath) || !runtime.defs.has(item.pagePath)) continue
+    runtime.tabs.push({ ...makeEntry(item.pagePath), prepared: true })
+  }
+}
+
+/**
  * Forgets the alive tab pages, so the next switch to a tab draws it anew. A tab page still on the
  * stack stays mounted until the stack moves on.
  */

@@ -34,6 +34,8 @@ export interface PageEntry {
   path: string
   query: Query
   def: PageDef
+  /** A tab page set up, covered, before anyone opened it: its page events wait for its first showing. */
+  prepared?: boolean
 }
 
 export interface LaunchOptions {
