@@ -1,7 +1,7 @@
 import { runtime } from './stack'
 import { whenIdle } from '../idle'
 import { loadPageCode } from './pageCode'
-import { whenStarted } from './started'
+import { afterHolds, firstPagePainted, whenStarted } from './started'
 
 const fetched = new Set<string>()
 
@@ -28,5 +28,6 @@ export function prefetchPages(paths: string[], win: Window = window): void {
       },
     )
   }
-  whenStarted(next, win)
+  if (firstPagePainted()) afterHolds(() => idle(next), win)
+  else whenStarted(next, win)
 }

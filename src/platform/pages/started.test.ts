@@ -244,3 +244,20 @@ describe("the first page's links", () => {
     expect(code).toHaveBeenCalledOnce()
   })
 })
+
+describe("a later page's links", () => {
+  it('are fetched at the next idle moment once the first page has been drawn', async () => {
+    const { win, idle, paint } = fakeWindow('complete')
+    const { runtime } = await import('./stack')
+    const { prefetchPages } = await import('./prefetch')
+    const code = vi.fn(async () => ({ default: {} }))
+    runtime.defs = new Map([['/pages/later', { path: '/pages/later', load: code } as never]])
+    started.markPageShown()
+    started.whenStarted(() => {}, win)
+    paint()
+    idle()
+    prefetchPages(['/pages/later'], win)
+    idle()
+    expect(code).toHaveBeenCalledOnce()
+  })
+})

@@ -19,6 +19,10 @@ export function markPageShown(win: Pick<Window, 'performance'> = window): void {
   for (const cb of waiting.splice(0)) cb()
 }
 
+/** The first page's largest paint has been reported (or waited for long enough). */
+let firstPainted = false
+export const firstPagePainted = (): boolean => firstPainted
+
 type PaintWindow = Pick<Window, 'requestAnimationFrame' | 'setTimeout'> & { PerformanceObserver?: typeof PerformanceObserver }
 
 /**
@@ -28,13 +32,20 @@ type PaintWindow = Pick<Window, 'requestAnimationFrame' | 'setTimeout'> & { Perf
  */
 function afterFirstPaint(cb: () => void, win: PaintWindow): void {
   const Observer = win.PerformanceObserver
-  if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) return afterPaint(cb, win)
+  if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint'))
+    return afterPaint(() => {
+      firstPainted = true
+      cb()
+    }, win)
   let done = false
   const go = () => {
     if (done) return
     done = true
     observer.disconnect()
-    afterPaint(cb, win)
+    afterPaint(() => {
+      firstPainted = true
+      cb()
+    }, win)
   }
   const observer = new Observer((list) => {
     if (list.getEntries().some((e) => e.startTime >= shownAt)) go()
