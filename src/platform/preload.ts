@@ -22,14 +22,3 @@ export function preloadImage({ href, srcset, sizes }: ImagePreload, doc: Documen
   doc.head.append(link)
 }
 
-/**
- * Fetches and decodes a picture nothing shows yet, at low priority, so that an `<img>` given its
- * address later draws it in its first frame instead of a blank one.
- */
-export function warmPicture(src: string, win: { Image: typeof Image } | undefined = defaultWindow): void {
-  if (!win || !src) return
-  const img = new win.Image()
-  img.fetchPriority = 'low'
-  img.src = src
-  img.decode().catch(() => {})
-}

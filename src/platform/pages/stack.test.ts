@@ -147,12 +147,13 @@ describe('navigation', () => {
     expect(stack.runtime.tabs.map((t) => t.path)).toEqual([HOME, '/pages/user/index'])
   })
 
-  it('tab pages set up ahead are the ones a switch then shows; the alive ones are left as they are', () => {
+  it('tab pages set up ahead are the ones a switch then shows; the alive ones are left as they are', async () => {
     const item = (pagePath: string) => ({ text: '', pagePath, iconPath: '', selectedIconPath: '' })
     stack.runtime.tabBar = { ...tabBar, items: [item(HOME), item('/pages/user/index'), item('/pages/gone')] }
     const home = stack.runtime.stack[0]
-    stack.prepareTabPages()
-    stack.prepareTabPages()
+    const { prepareTabPages } = await import('./prepare')
+    prepareTabPages()
+    prepareTabPages()
     expect(stack.runtime.tabs.map((t) => [t.path, t.prepared ?? false])).toEqual([
       [HOME, false],
       ['/pages/user/index', true],

@@ -61,7 +61,7 @@ export function definePages(defs: PageDef[], tabBar: TabBarDef, entryPath: strin
   runtime.entryPath = entryPath
 }
 
-function makeEntry(url: string): PageEntry {
+export function makeEntry(url: string): PageEntry {
   const { path, query } = parsePageUrl(url)
   const def = runtime.defs.get(path)
   if (!def) throw { errMsg: `page "${path}" is not found` }
@@ -147,17 +147,6 @@ export function switchTab(url: string): void {
   if (!entry.def.isTab) throw { errMsg: 'switchTab:fail not a tabbar page' }
   runtime.stack = [tabEntry(entry)]
   writeHash('replace')
-}
-
-/**
- * Sets up, covered, the tab pages not alive yet, so that a first switch to one only has to show it.
- * Their code and components come now; their page events wait for that switch, as if made by it.
- */
-export function prepareTabPages(): void {
-  for (const item of runtime.tabBar?.items ?? []) {
-    if (runtime.tabs.some((t) => t.path === item.pagePath) || !runtime.defs.has(item.pagePath)) continue
-    runtime.tabs.push({ ...makeEntry(item.pagePath), prepared: true })
-  }
 }
 
 /**
