@@ -3,6 +3,7 @@
  * demo agent), on the app build served by the stand-in server. Lighthouse itself comes through npx
  * (it is no dependency of the project); Debian's Chromium runs it.
  *   npx tsx bench/lighthouse.ts [runs]        (3 runs each; the median score is printed)
+ *   BENCH_CASE=out|in                          only the signed-out or only the signed-in case
  * Home needs a session: the token is written into a fresh browser profile before each run, and
  * Lighthouse runs on that profile without clearing its storage.
  */
@@ -108,7 +109,7 @@ try {
   const cases = [
     { label: 'signed out: sign-in page', signedIn: false },
     { label: 'signed in: Home', signedIn: true },
-  ]
+  ].filter((c) => !process.env.BENCH_CASE || (process.env.BENCH_CASE === 'in') === c.signedIn)
   console.log(`Lighthouse 12, mobile, ${RUNS} runs each (the run with the median score)`)
   for (const c of cases) {
     const runs: Result[] = []

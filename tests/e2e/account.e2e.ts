@@ -97,6 +97,31 @@ test.describe('sign-in', () => {
     await expect(app.getByPlaceholder('请输入密码')).toHaveValue('')
   })
 
+  test('a number typed before the remembered sign-in is read stays as typed', async ({ app, server }) => {
+    const { demoMobile, demoPassword } = server.settings
+    await fillLogin(app, demoMobile, demoPassword)
+    await app.getByRole('checkbox').click()
+    await app.getByRole('button', { name: '登录' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', HOME)
+    await signOut(app)
+    // The agent types into the number field the moment it appears.
+    await app.addInitScript(() => {
+      const typing = new MutationObserver(() => {
+        const field = document.querySelector<HTMLInputElement>('input[placeholder="请输入手机号"]')
+        if (!field) return
+        typing.disconnect()
+        field.value = '13912345678'
+        field.dispatchEvent(new Event('input', { bubbles: true }))
+      })
+      typing.observe(document, { childList: true, subtree: true })
+    })
+    await app.reload()
+    await expect(topPage(app)).toHaveAttribute('data-page', LOGIN)
+    await app.waitForLoadState('networkidle')
+    await expect(app.getByPlaceholder('请输入手机号')).toHaveValue('13912345678')
+    await expect(app.getByPlaceholder('请输入密码')).toHaveValue('')
+  })
+
   test('a failed sign-in leaves the remembered sign-in as it was', async ({ app, server }) => {
     const { demoMobile, demoPassword } = server.settings
     await fillLogin(app, demoMobile, demoPassword)

@@ -86,22 +86,22 @@ test.describe('signed out, Home is set up under the sign-in page', () => {
 })
 
 test.describe('the first page comes before later work', () => {
-  test("signed out, no file of Home is asked for before the sign-in page's largest paint", async ({ app, server }) => {
+  test("signed out, neither Home's file nor the prefetcher is asked for before the sign-in page's largest paint", async ({ app, server }) => {
     const paths = recordRequests(app)
     await open(app, server)
     await expect.poll(() => paths.some(agreementChunk)).toBe(true)
-    const { painted, homeAsked } = await app.evaluate(async () => {
+    const { painted, laterAsked } = await app.evaluate(async () => {
       const painted = await new Promise<number>((done) =>
         new PerformanceObserver((list) => {
           const onPage = list.getEntries().filter((e) => (e as LargestContentfulPaint).element?.closest('.rt-page'))
           if (onPage.length) done(onPage[0].startTime)
         }).observe({ type: 'largest-contentful-paint', buffered: true }),
       )
-      const home = performance.getEntriesByType('resource').filter((r) => /\/assets\/home-[\w-]+\.js$/.test(r.name))
-      return { painted, homeAsked: home.map((r) => r.startTime) }
+      const later = performance.getEntriesByType('resource').filter((r) => /\/assets\/(home|prefetch)-[\w-]+\.js$/.test(r.name))
+      return { painted, laterAsked: later.map((r) => r.startTime) }
     })
-    expect(homeAsked).toHaveLength(1)
-    expect(homeAsked[0]).toBeGreaterThan(painted)
+    expect(laterAsked).toHaveLength(2)
+    for (const at of laterAsked) expect(at).toBeGreaterThan(painted)
   })
 })
 
