@@ -14,6 +14,15 @@ async function fillLogin(page: Page, account: string, password: string) {
 
 const signOut = (page: Page) => page.evaluate(() => window.__velunor.user.logout())
 
+/** Signs the demo agent in with "remember" ticked, then out again. */
+async function rememberedThenSignedOut(page: Page, server: StandIn) {
+  await fillLogin(page, server.settings.demoMobile, server.settings.demoPassword)
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-page', HOME)
+  await signOut(page)
+}
+
 /** Every text the app keeps: plain storage, and every IndexedDB record as far as it can be read. */
 async function everythingStored(page: Page): Promise<string> {
   return page.evaluate(async () => {
@@ -98,12 +107,7 @@ test.describe('sign-in', () => {
   })
 
   test('a number typed before the remembered sign-in is read stays as typed', async ({ app, server }) => {
-    const { demoMobile, demoPassword } = server.settings
-    await fillLogin(app, demoMobile, demoPassword)
-    await app.getByRole('checkbox').click()
-    await app.getByRole('button', { name: '登录' }).click()
-    await expect(topPage(app)).toHaveAttribute('data-page', HOME)
-    await signOut(app)
+    await rememberedThenSignedOut(app, server)
     // The agent types into the number field the moment it appears.
     await app.addInitScript(() => {
       const typing = new MutationObserver(() => {
@@ -123,18 +127,13 @@ test.describe('sign-in', () => {
   })
 
   test('a failed sign-in leaves the remembered sign-in as it was', async ({ app, server }) => {
-    const { demoMobile, demoPassword } = server.settings
-    await fillLogin(app, demoMobile, demoPassword)
-    await app.getByRole('checkbox').click()
-    await app.getByRole('button', { name: '登录' }).click()
-    await expect(topPage(app)).toHaveAttribute('data-page', HOME)
-    await signOut(app)
+    await rememberedThenSignedOut(app, server)
     await expect(topPage(app)).toHaveAttribute('data-page', LOGIN)
     await app.getByPlaceholder('请输入密码').fill('nope')
     await app.getByRole('button', { name: '登录' }).click()
     await expect(app.getByTestId('toast')).toBeVisible()
     await app.reload()
-    await expect(app.getByPlaceholder('请输入密码')).toHaveValue(demoPassword)
+    await expect(app.getByPlaceholder('请输入密码')).toHaveValue(server.settings.demoPassword)
   })
 
   test('the older "loginPage" entry is read once, then gone from plain storage', async ({ app }) => {

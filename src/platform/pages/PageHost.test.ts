@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import PageHost from './PageHost.vue'
 import KqImage from '@/kq/components/kq-image/kq-image.vue'
 import { prefetchPages } from './prefetch'
@@ -18,6 +18,13 @@ beforeAll(async () => {
   await new Promise<void>((r) => whenLaunchJudged(r))
   markPageShown()
 })
+
+/** Puts another page over the host's and takes it away again. */
+async function coverAndUncover(host: VueWrapper) {
+  await host.setProps({ isTop: false })
+  await host.setProps({ isTop: true })
+  await flushPromises()
+}
 
 /** A page that writes down its events, and a host entry for it. */
 function hosted(options: Partial<PageDef> = {}) {
@@ -50,9 +57,7 @@ describe('PageHost', () => {
     const host = mount(PageHost, { props: { entry, isTop: true, withTabBar: false } })
     await flushPromises()
     expect(events).toEqual(['load {"id":"7"}', 'show'])
-    await host.setProps({ isTop: false })
-    await host.setProps({ isTop: true })
-    await flushPromises()
+    await coverAndUncover(host)
     expect(events).toEqual(['load {"id":"7"}', 'show', 'hide', 'show'])
     host.unmount()
   })
@@ -158,9 +163,7 @@ describe('a tab page set up ahead', () => {
     await host.setProps({ isTop: true })
     await flushPromises()
     expect(events).toEqual(['load {"id":"7"}', 'show'])
-    await host.setProps({ isTop: false })
-    await host.setProps({ isTop: true })
-    await flushPromises()
+    await coverAndUncover(host)
     expect(events).toEqual(['load {"id":"7"}', 'show', 'hide', 'show'])
     host.unmount()
   })

@@ -225,15 +225,21 @@ describe('where the browser reports its largest paint', () => {
   })
 })
 
-describe("the first page's links", () => {
-  it("are fetched only once that page is drawn and the document has loaded, not at the first idle moment", async () => {
-    const { win, load, idle, paint } = fakeWindow('loading')
+describe("a page's links", () => {
+  /** The prefetcher of this test's fresh modules, and one page whose code it may fetch. */
+  async function prefetchable() {
     const { runtime } = await import('./stack')
     const { prefetchPages } = await import('./prefetch')
     const code = vi.fn(async () => ({ default: {} }))
     runtime.defs = new Map([['/pages/next', { path: '/pages/next', load: code } as never]])
+    return { code, prefetch: (win: Window) => prefetchPages(['/pages/next'], win) }
+  }
+
+  it("on the first page, are fetched only once it is drawn and the document has loaded, not at the first idle moment", async () => {
+    const { win, load, idle, paint } = fakeWindow('loading')
+    const { code, prefetch } = await prefetchable()
     started.markPageShown()
-    prefetchPages(['/pages/next'], win)
+    prefetch(win)
     idle()
     expect(code).not.toHaveBeenCalled()
     paint()
@@ -243,20 +249,15 @@ describe("the first page's links", () => {
     idle()
     expect(code).toHaveBeenCalledOnce()
   })
-})
 
-describe("a later page's links", () => {
-  it('are fetched at the next idle moment once the first page has been drawn', async () => {
+  it('on a later page, are fetched at the next idle moment', async () => {
     const { win, idle, paint } = fakeWindow('complete')
-    const { runtime } = await import('./stack')
-    const { prefetchPages } = await import('./prefetch')
-    const code = vi.fn(async () => ({ default: {} }))
-    runtime.defs = new Map([['/pages/later', { path: '/pages/later', load: code } as never]])
+    const { code, prefetch } = await prefetchable()
     started.markPageShown()
     started.whenStarted(() => {}, win)
     paint()
     idle()
-    prefetchPages(['/pages/later'], win)
+    prefetch(win)
     idle()
     expect(code).toHaveBeenCalledOnce()
   })
