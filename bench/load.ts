@@ -170,7 +170,7 @@ try {
   await floor.close()
 
   const f = results[0].m
-  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+  const kb = (n: number) => (n / 1024).toFixed(2) + ' KB'
   const ms = (n: number) => Math.round(n) + ' ms'
   const ratio = (a: number, b: number) => (b ? (a / b).toFixed(2) + 'x' : '-')
   console.log(`\ncold loads, mobile profile (150 ms RTT, 1.6 Mbps, 4x CPU), medians of ${runs}\n`)
