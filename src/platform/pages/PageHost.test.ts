@@ -124,18 +124,14 @@ describe('PageHost', () => {
       const { events, entry } = picturePage()
       const host = mount(PageHost, { props: { entry, isTop: false, withTabBar: false } })
       await vi.waitFor(() => expect(events).toEqual(['load']))
-      // Lazy in a page that is not displayed: the browser fetches nothing for it.
-      const picture = host.find('img').element
-      expect(picture.getAttribute('loading')).toBe('lazy')
-      expect(host.find('section').attributes('style')).toContain('display: none')
-      expect(picture.getAttribute('src')).toMatch(/\/img\/banner\.png$/)
+      expect(host.find('img').exists()).toBe(false)
+      // The picture's box is there at its size, so nothing moves when it comes.
+      expect(host.find('.kq-image--empty').attributes('style')).toContain('width')
       expect(prefetchPages).not.toHaveBeenCalled()
 
       await host.setProps({ isTop: true })
       await flushPromises()
-      // Shown, the same picture: the page makes no element as it comes.
-      expect(host.find('img').element).toBe(picture)
-      expect(host.find('section').attributes('style') ?? '').not.toContain('display: none')
+      expect(host.find('img').attributes('src')).toMatch(/\/img\/banner\.png$/)
       expect(prefetchPages).toHaveBeenCalledExactlyOnceWith(['/pages/b', '/pages/c'])
       await host.setProps({ isTop: false })
       await host.setProps({ isTop: true })
@@ -150,7 +146,7 @@ describe('PageHost', () => {
       const { entry } = picturePage()
       const host = mount(PageHost, { props: { entry, isTop: true, withTabBar: false } })
       await flushPromises()
-      expect(host.find('img').attributes('loading')).toBeUndefined()
+      expect(host.find('img').exists()).toBe(true)
       expect(prefetchPages).toHaveBeenCalledOnce()
       host.unmount()
     })

@@ -20,14 +20,12 @@ export interface PageContext {
    * nothing that costs (pictures wait for it).
    */
   shown: Ref<boolean>
-  /** Whether another page is on top of it now. */
-  covered(): boolean
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageContext(
-  controls: Pick<PageContext, 'stopPullDownRefresh' | 'startPullDownRefresh' | 'setTitle' | 'covered'>,
+  controls: Pick<PageContext, 'stopPullDownRefresh' | 'startPullDownRefresh' | 'setTitle'>,
 ): PageContext {
   return { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [], shown: ref(false), ...controls }
 }

@@ -59,7 +59,7 @@ import { defaultEnterpriseForm } from './components/enterpriseForm'
 
 let wrapper: VueWrapper | undefined
 async function openPage(query: Record<string, string>) {
-  const page = createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {}, covered: () => false })
+  const page = createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {} })
   wrapper = mount(
     defineComponent({
       setup() {
