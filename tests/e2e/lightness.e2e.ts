@@ -105,6 +105,25 @@ test.describe('the first page comes before later work', () => {
   })
 })
 
+test.describe('a tab page set up ahead', () => {
+  test('is drawn covered but fetches no picture until its tab is chosen', async ({ app, server }) => {
+    const paths = recordRequests(app)
+    await signedIn(app, server)
+    await open(app, server)
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
+    // Set up under Home: its pictures' boxes are in place, the pictures not yet.
+    const mine = app.locator('.rt-page[data-page="/pages/user/index"]')
+    await expect(mine.locator('.kq-image--empty').first()).toBeAttached()
+    await app.waitForLoadState('networkidle')
+    const minePicture = (p: string) => /\/user-ad(\.png|-\d+w\.[0-9a-f]{8}\.avif)$/.test(p)
+    expect(paths.filter(minePicture)).toEqual([])
+
+    await app.locator('.rt-tabbar__item', { hasText: '我的' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/user/index')
+    await expect.poll(() => paths.filter(minePicture).length).toBe(1)
+  })
+})
+
 test.describe('tab icons', () => {
   test('the first switch to a tab draws its selected icon in the same frame', async ({ app, server }) => {
     await signedIn(app, server)
