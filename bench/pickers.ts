@@ -15,7 +15,7 @@ import { type Page } from '@playwright/test'
 import { agent } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
 import { standUp } from './stand.ts'
-import { armTap } from './tap.ts'
+import { addBaselineButton, armTap } from './tap.ts'
 
 const RUNS = Number(process.argv[2] ?? 7)
 const SLOWDOWN = 4
@@ -98,14 +98,7 @@ const baselines: number[] = []
 for (let i = 0; i < RUNS; i++) {
   startUps.push(await startUp())
   const page = await openDemo()
-  await page.evaluate(() => {
-    const b = document.createElement('button')
-    b.id = 'baseline'
-    b.textContent = 'baseline'
-    b.style.cssText = 'position:fixed;right:0;bottom:0'
-    b.onclick = () => (b.textContent = String(Math.random()))
-    document.body.append(b)
-  })
+  await addBaselineButton(page, 'right:0;bottom:0')
   const base = armTap(page, `document.getElementById('baseline').textContent !== 'baseline'`)
   await page.locator('#baseline').tap()
   baselines.push(await base)

@@ -24,14 +24,17 @@ export function armTap(page: Page, ready: string): Promise<number> {
   )
 }
 
-/** Puts a plain button over the page whose tap changes its own text: the floor of what a tap costs. */
-export async function addBaselineButton(page: Page): Promise<void> {
-  await page.evaluate(() => {
+/**
+ * Puts a plain button over the page whose tap changes its own text: the floor of what a tap costs.
+ * `place` is where on the screen, as CSS (top left by default, over everything).
+ */
+export async function addBaselineButton(page: Page, place = 'left:0;top:0;z-index:9999'): Promise<void> {
+  await page.evaluate((at) => {
     const b = document.createElement('button')
     b.id = 'baseline'
     b.textContent = 'baseline'
-    b.style.cssText = 'position:fixed;left:0;top:0;z-index:9999'
+    b.style.cssText = `position:fixed;${at}`
     b.onclick = () => (b.textContent = String(Math.random()))
     document.body.append(b)
-  })
+  }, place)
 }

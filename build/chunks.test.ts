@@ -50,16 +50,16 @@ describe('usedClosure', () => {
   })
 })
 
+/** Where the entry's own modules and the shell's go, whatever the kit and pages do. */
+const startAndShell = { '/first.ts': 'start', '/storage.ts': 'start', '/vue.js': 'shell', '/platform/stack.ts': 'shell' }
+
 describe('groupModules', () => {
   const roots = { entry: '/main.ts', shell: '/app.ts', kit: '/kit.ts' }
   const groups = groupModules(roots, app, { secondEntry: true })
 
   it('keeps what the entry needs before the shell apart from the shell, and the shell apart from the kit', () => {
     expect(Object.fromEntries(groups)).toEqual({
-      '/first.ts': 'start',
-      '/storage.ts': 'start',
-      '/vue.js': 'shell',
-      '/platform/stack.ts': 'shell',
+      ...startAndShell,
       '/button.vue': 'kit',
       '/bem.ts': 'kit',
       '/platform/lifecycle.ts': 'kit',
@@ -121,10 +121,7 @@ describe('groupModules with the first pages and page groups', () => {
 
   it("puts the kit the first pages draw in 'kit', the rest and the kit's index in 'kit-more', Home's own modules in 'home'", () => {
     expect(Object.fromEntries(groups)).toEqual({
-      '/first.ts': 'start',
-      '/storage.ts': 'start',
-      '/vue.js': 'shell',
-      '/platform/stack.ts': 'shell',
+      ...startAndShell,
       // The sign-in page's button with what it draws on, and Home's picture.
       '/button.vue': 'kit',
       '/bem.ts': 'kit',

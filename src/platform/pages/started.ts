@@ -31,21 +31,19 @@ type PaintWindow = Pick<Window, 'requestAnimationFrame' | 'setTimeout'> & { Perf
  * on where the browser reports no such paint.
  */
 function afterFirstPaint(cb: () => void, win: PaintWindow): void {
-  const Observer = win.PerformanceObserver
-  if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint'))
-    return afterPaint(() => {
+  const painted = () =>
+    afterPaint(() => {
       firstPainted = true
       cb()
     }, win)
+  const Observer = win.PerformanceObserver
+  if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) return painted()
   let done = false
   const go = () => {
     if (done) return
     done = true
     observer.disconnect()
-    afterPaint(() => {
-      firstPainted = true
-      cb()
-    }, win)
+    painted()
   }
   const observer = new Observer((list) => {
     if (list.getEntries().some((e) => e.startTime >= shownAt)) go()
