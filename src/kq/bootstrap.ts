@@ -50,9 +50,7 @@ export function bootstrap(app: App): void {
     if (getStorageSync(STORAGE_KEYS.token)) syncReferenceLists(pinia)
   })
   // The update check needs nothing of the first page: its code comes once that page is drawn.
-  whenFirstPageShown(() =>
-    void import('@/kq/store/modules/version').then(({ useVersionStore }) => useVersionStore(pinia).buildTaskCheckVersion()),
-  )
+  whenFirstPageShown(() => void import('./afterFirstPage').then((m) => m.afterFirstPage(pinia)))
   // The installable app's offline shell and in-app updates; after the first page, never before it.
   registerServiceWorker()
 }

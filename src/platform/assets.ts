@@ -1,5 +1,6 @@
 /** Files of the app package ("/static/tabbar/home.png"), resolved to their built, hashed addresses. */
-const files = import.meta.glob<string>('../static/**/*.{png,svg,jpg,webp}', {
+// The browser tab's icon is no file of the package: favicon.ts inlines it.
+const files = import.meta.glob<string>(['../static/**/*.{png,svg,jpg,webp}', '!../static/favicon.png'], {
   eager: true,
   query: '?url',
   import: 'default',

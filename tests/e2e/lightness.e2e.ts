@@ -135,15 +135,49 @@ test.describe('tab icons', () => {
     await expect.poll(iconsIn).toBeGreaterThanOrEqual(6)
     const drawn = await app.evaluate(async () => {
       const tab = [...document.querySelectorAll<HTMLButtonElement>('.rt-tabbar__item')].find((b) => b.textContent?.includes('消息'))!
-      const icon = tab.querySelector('img')!
-      // Read as the address changes, before any later task could bring the picture.
+      // Read as the tab changes, before any later task could bring the picture.
       const changed = new Promise<{ src: string; complete: boolean }>((done) =>
-        new MutationObserver(() => done({ src: icon.src, complete: icon.complete && icon.naturalWidth > 0 })).observe(icon, { attributes: true }),
+        new MutationObserver(() => {
+          const icon = tab.querySelector<HTMLImageElement>('img:not([hidden])')!
+          done({ src: icon.src, complete: icon.complete && icon.naturalWidth > 0 })
+        }).observe(tab, { attributes: true, subtree: true }),
       )
       tab.click()
       return changed
     })
     expect(drawn.src).toMatch(/message-active/)
     expect(drawn.complete).toBe(true)
+  })
+})
+
+test.describe('the tab bar', () => {
+  test('stays, hidden, under a pushed page, and no switch or back fetches an icon again', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server)
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
+    const icon = /\/assets\/(home|message|user)(-active)?-[\w-]{8}\.png$/
+    const iconsIn = () => app.evaluate((re) => performance.getEntriesByType('resource').filter((r) => new RegExp(re).test(r.name)).length, icon.source)
+    await expect.poll(iconsIn).toBeGreaterThanOrEqual(6)
+    // The memory cache keeps a picture only while something holds it.
+    await (await app.context().newCDPSession(app)).send('HeapProfiler.collectGarbage')
+    const fetchedAgain: string[] = []
+    app.on('request', (r) => void (icon.test(new URL(r.url()).pathname) && fetchedAgain.push(r.url())))
+    const bar = app.locator('.rt-tabbar')
+    await bar.evaluate((nav) => ((nav as HTMLElement).dataset.probe = 'the same bar'))
+
+    await bar.getByText('消息').click()
+    await topPage(app).locator('[data-kind="system"]').click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/message/list')
+    await expect(bar).toBeHidden()
+    await topPage(app).getByRole('button', { name: '返回' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/message/index')
+    await expect(bar).toBeVisible()
+    await expect(bar.getByRole('button', { name: /消息/ })).toHaveAttribute('aria-current', 'page')
+    await bar.getByText('首页').click()
+    await bar.getByText('消息').click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/message/index')
+
+    await expect(bar).toHaveAttribute('data-probe', 'the same bar')
+    expect(fetchedAgain).toEqual([])
   })
 })

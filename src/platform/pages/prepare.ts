@@ -10,15 +10,3 @@ export function prepareTabPages(): void {
     runtime.tabs.push({ ...makeEntry(item.pagePath), prepared: true })
   }
 }
-
-/**
- * Fetches and decodes a picture nothing shows yet, at low priority, so that an `<img>` given its
- * address later draws it in its first frame instead of a blank one.
- */
-export function warmPicture(src: string, win: { Image: typeof Image } = window): void {
-  if (!src) return
-  const img = new win.Image()
-  img.fetchPriority = 'low'
-  img.src = src
-  img.decode().catch(() => {})
-}
