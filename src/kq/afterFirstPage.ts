@@ -1,9 +1,9 @@
 import type { Pinia } from 'pinia'
-import { swapFaviconToPng } from '@/platform/favicon'
+import { setFavicon } from '@/platform/favicon'
 import { useVersionStore } from '@/kq/store/modules/version'
 
 /** What the app starts once its first page is drawn, and no sooner: none of it is the page's. */
 export function afterFirstPage(pinia: Pinia): void {
-  swapFaviconToPng()
+  setFavicon()
   useVersionStore(pinia).buildTaskCheckVersion()
 }

@@ -181,3 +181,15 @@ test.describe('the tab bar', () => {
     expect(fetchedAgain).toEqual([])
   })
 })
+
+test.describe("the browser tab's icon", () => {
+  test('costs the first page nothing, and is a PNG once that page is drawn', async ({ app, server }) => {
+    const paths = recordRequests(app)
+    await open(app, server)
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/login/index')
+    // An SVG icon would be made into a document again at every change of the address.
+    await expect.poll(() => app.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/png;base64,/)
+    await app.waitForLoadState('networkidle')
+    expect(paths.filter((p) => /favicon|icon\.svg/.test(p))).toEqual([])
+  })
+})
