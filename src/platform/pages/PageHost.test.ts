@@ -131,7 +131,9 @@ describe('PageHost', () => {
 
       await host.setProps({ isTop: true })
       await flushPromises()
-      expect(host.find('img').attributes('src')).toMatch(/\/img\/banner\.png$/)
+      // Not in the frame that shows the page: after it.
+      expect(host.find('img').exists()).toBe(false)
+      await vi.waitFor(() => expect(host.find('img').attributes('src')).toMatch(/\/img\/banner\.png$/))
       expect(prefetchPages).toHaveBeenCalledExactlyOnceWith(['/pages/b', '/pages/c'])
       await host.setProps({ isTop: false })
       await host.setProps({ isTop: true })
