@@ -21,4 +21,3 @@ export function preloadImage({ href, srcset, sizes }: ImagePreload, doc: Documen
   link.setAttribute('fetchpriority', 'high')
   doc.head.append(link)
 }
-

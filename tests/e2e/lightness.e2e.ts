@@ -124,15 +124,19 @@ test.describe('a tab page set up ahead', () => {
   })
 })
 
+/** A tab bar icon, either state, under its built name. */
+const tabIcon = /\/assets\/(home|message|user)(-active)?-[\w-]{8}\.png$/
+/** How many tab bar icons the page has fetched so far. */
+const tabIconsFetched = (page: Page) =>
+  page.evaluate((re) => performance.getEntriesByType('resource').filter((r) => new RegExp(re).test(r.name)).length, tabIcon.source)
+
 test.describe('tab icons', () => {
   test('the first switch to a tab draws its selected icon in the same frame', async ({ app, server }) => {
     await signedIn(app, server)
     await open(app, server)
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
     // Both states of every icon have come once the app has started.
-    const iconsIn = () =>
-      app.evaluate(() => performance.getEntriesByType('resource').filter((r) => /\/assets\/(home|message|user)(-active)?-[\w-]{8}\.png$/.test(r.name)).length)
-    await expect.poll(iconsIn).toBeGreaterThanOrEqual(6)
+    await expect.poll(() => tabIconsFetched(app)).toBeGreaterThanOrEqual(6)
     const drawn = await app.evaluate(async () => {
       const tab = [...document.querySelectorAll<HTMLButtonElement>('.rt-tabbar__item')].find((b) => b.textContent?.includes('消息'))!
       // Read as the tab changes, before any later task could bring the picture.
@@ -155,13 +159,11 @@ test.describe('the tab bar', () => {
     await signedIn(app, server)
     await open(app, server)
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
-    const icon = /\/assets\/(home|message|user)(-active)?-[\w-]{8}\.png$/
-    const iconsIn = () => app.evaluate((re) => performance.getEntriesByType('resource').filter((r) => new RegExp(re).test(r.name)).length, icon.source)
-    await expect.poll(iconsIn).toBeGreaterThanOrEqual(6)
+    await expect.poll(() => tabIconsFetched(app)).toBeGreaterThanOrEqual(6)
     // The memory cache keeps a picture only while something holds it.
     await (await app.context().newCDPSession(app)).send('HeapProfiler.collectGarbage')
     const fetchedAgain: string[] = []
-    app.on('request', (r) => void (icon.test(new URL(r.url()).pathname) && fetchedAgain.push(r.url())))
+    app.on('request', (r) => void (tabIcon.test(new URL(r.url()).pathname) && fetchedAgain.push(r.url())))
     const bar = app.locator('.rt-tabbar')
     await bar.evaluate((nav) => ((nav as HTMLElement).dataset.probe = 'the same bar'))
 
