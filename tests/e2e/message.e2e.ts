@@ -72,6 +72,20 @@ test.describe('Message tab', () => {
     await expect(topPage(app).locator('.kq-navbar__title')).toHaveText('用户消息')
   })
 
+  test('a list names its own bar: back on the tab, the bar reads "消息中心" again', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server)
+    await app.waitForLoadState('networkidle')
+    // Set up under Home once the app has started, then first shown by its tab.
+    await app.locator('.rt-tabbar').getByText('消息').click()
+    await expect(topPage(app).locator('.rt-navbar__title')).toHaveText('消息中心')
+    await topPage(app).locator('[data-kind=system]').click()
+    await expect(topPage(app).locator('.kq-navbar__title')).toHaveText('系统消息')
+    await topPage(app).getByRole('button', { name: '返回' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/message/index')
+    await expect(topPage(app).locator('.rt-navbar__title')).toHaveText('消息中心')
+  })
+
   test('the 消息 tab carries the unread total from Home on, follows the counts, and leaves with the session', async ({ app, server }) => {
     const token = await signedIn(app, server)
     const before = await counts(server, token)
