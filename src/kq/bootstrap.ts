@@ -49,8 +49,9 @@ export function bootstrap(app: App): void {
   whenStarted(() => {
     if (getStorageSync(STORAGE_KEYS.token)) syncReferenceLists(pinia)
   })
-  // The update check needs nothing of the first page: its code comes once that page is drawn.
-  whenFirstPageShown(() => void import('./afterFirstPage').then((m) => m.afterFirstPage(pinia)))
+  // The update check needs nothing of the first page: its code comes once that page is drawn. Without
+  // a network then (or with the page going), this run goes without it and the tab's icon.
+  whenFirstPageShown(() => void import('./afterFirstPage').then((m) => m.afterFirstPage(pinia), () => {}))
   // The installable app's offline shell and in-app updates; after the first page, never before it.
   registerServiceWorker()
 }
