@@ -1,4 +1,4 @@
-import { http, type Envelope } from '@/kq/utils/http'
+import { http, type Envelope, type SendOptions } from '@/kq/utils/http'
 
 /** One configuration entry; `title` is set for agreements and a few others. */
 export interface ConfigEntry {
@@ -7,6 +7,6 @@ export interface ConfigEntry {
 }
 
 /** One key, or several joined with "," (no spaces); a key the server does not know is absent. */
-export function getConfig<K extends string>(keys: K | string): Promise<Envelope<Partial<Record<K, ConfigEntry>>>> {
-  return http().send({ url: '/index/getConfig', method: 'GET', options: { key: keys } })
+export function getConfig<K extends string>(keys: K | string, options?: SendOptions): Promise<Envelope<Partial<Record<K, ConfigEntry>>>> {
+  return http().send({ url: '/index/getConfig', method: 'GET', options: { key: keys } }, options)
 }

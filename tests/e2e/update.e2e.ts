@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { test, expect, open, handlesReady, type StandIn } from './fixtures'
+import { test, expect, open, handlesReady, signedIn, topPage, updateCheckAnswered, type StandIn } from './fixtures'
 import { readStored, STORAGE_KEYS } from './storage'
 
 interface Announcement {
@@ -126,6 +126,22 @@ test.describe('version check', () => {
     await expect(dialog(app)).toBeVisible()
     await app.clock.runFor(180_000)
     expect(checks()).toBe(4)
+  })
+
+  test("its answer, landing while the agent waits on a save, leaves the save's indicator up", async ({ app, server }) => {
+    await signedIn(app, server)
+    await server.fault('late', { url: '/index/getConfig?key=agent_version', ms: 3000 })
+    await server.fault('timeout', { url: '/common/feedback', ms: 120_000 })
+    await open(app, server, '/pages/feedback/index')
+    await topPage(app).locator('textarea').fill('检查更新时提交')
+    await topPage(app).getByRole('button', { name: '提交反馈' }).click()
+    await expect(app.getByTestId('loading')).toBeVisible()
+    expect(await app.evaluate(() => window.__velunor.version.sysVersion.version), 'the check is still held').toBeFalsy()
+
+    await updateCheckAnswered(app)
+    await app.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+    await expect(app.getByTestId('loading')).toHaveCount(1)
+    await expect(app.getByTestId('loading')).toHaveText('提交中')
   })
 
   test('draws the dialog where it belongs; "跳过" keeps that version away until a newer one comes', async ({ app, server }) => {

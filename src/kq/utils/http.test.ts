@@ -133,6 +133,15 @@ describe('HttpClient', () => {
     expect(platform.hideLoading).toHaveBeenCalledOnce()
   })
 
+  it.each([
+    ['an answer', () => vi.mocked(platform.request).mockResolvedValueOnce({ statusCode: 200, data: { code: 1, msg: '', data: null }, header: {} })],
+    ['a transport failure', () => vi.mocked(platform.request).mockRejectedValueOnce({ errMsg: 'request:fail' })],
+  ])('a background request leaves the indicator alone on %s', async (_n, arrange) => {
+    arrange()
+    await client.send({ url: '/x' }, { background: true }).catch(() => {})
+    expect(platform.hideLoading).not.toHaveBeenCalled()
+  })
+
   it('sends the empty text as token when signed out', async () => {
     vi.mocked(platform.request).mockResolvedValueOnce({ statusCode: 200, data: { code: 1, msg: '', data: null }, header: {} })
     await client.send({ url: '/x' })

@@ -35,6 +35,10 @@ export type Revalidated<T> = { changed: false } | { changed: true; envelope: Env
 export type RequestInterceptor = (request: RequestOptions) => RequestOptions | boolean | void | null | undefined
 export type ResponseInterceptor = (response: unknown) => unknown
 
+export interface SendOptions {
+  background?: boolean
+}
+
 type Resolve = (envelope: Envelope) => void
 type Reject = (reason?: unknown) => void
 
@@ -121,7 +125,12 @@ export class HttpClient {
     reject(envelope.msg || '服务繁忙')
   }
 
-  send<T = unknown>(request: RequestOptions): Promise<Envelope<T>> {
+  /**
+   * A `background` request (one the app sends on its own, like the update check) leaves the indicator
+   * alone: its answer says nothing of what the agent is waiting for.
+   */
+  send<T = unknown>(request: RequestOptions, { background = false }: SendOptions = {}): Promise<Envelope<T>> {
+    const done = background ? () => {} : hideLoading
     return new Promise((resolve, reject) => {
       const record = this.execRequestInterceptors(request)
       if (!record) return reject()
@@ -133,12 +142,12 @@ export class HttpClient {
         timeout: config.timeout,
       }).then(
         (response) => {
-          hideLoading()
+          done()
           this.responseHandler(this.execResponseInterceptors(response) as { data?: unknown }, resolve as Resolve, reject, record.header?.token)
         },
         (error: PlatformError) => {
           showToast({ title: '请求失败', icon: 'none' })
-          hideLoading()
+          done()
           reject(error)
         },
       )

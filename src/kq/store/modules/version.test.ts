@@ -48,7 +48,7 @@ describe('buildTaskCheckVersion', () => {
     store.buildTaskCheckVersion()
     await vi.advanceTimersByTimeAsync(0)
     expect(getConfig).toHaveBeenCalledTimes(1)
-    expect(getConfig).toHaveBeenCalledWith('agent_version,agent_must_update,agent_description,agent_pkg')
+    expect(getConfig).toHaveBeenCalledWith('agent_version,agent_must_update,agent_description,agent_pkg', { background: true })
     await vi.advanceTimersByTimeAsync(CHECK_INTERVAL - 1)
     expect(getConfig).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1)

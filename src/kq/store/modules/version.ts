@@ -53,7 +53,7 @@ export const useVersionStore = defineStore('version', () => {
   /** Fulfils with false, keeping the last values, when the request fails or an entry is missing. */
   async function setSysversion(): Promise<boolean> {
     try {
-      const { data } = await getConfig<(typeof VERSION_KEYS)[number]>(VERSION_KEYS.join(','))
+      const { data } = await getConfig<(typeof VERSION_KEYS)[number]>(VERSION_KEYS.join(','), { background: true })
       const [version, must, description, pkg] = VERSION_KEYS.map((k) => data?.[k])
       if (!version || !must || !description || !pkg) return false
       sysVersion.value = { version: version.value, must: isForced(must.value), description: description.value, pkg: pkg.value }
