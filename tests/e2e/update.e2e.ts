@@ -130,14 +130,16 @@ test.describe('version check', () => {
 
   test("its answer, landing while the agent waits on a save, leaves the save's indicator up", async ({ app, server }) => {
     await signedIn(app, server)
-    await server.fault('late', { url: '/index/getConfig?key=agent_version', ms: 3000 })
+    await server.fault('late', { url: '/index/getConfig?key=agent_version', ms: 5000 })
     await server.fault('timeout', { url: '/common/feedback', ms: 120_000 })
+    const checked = app.waitForResponse((r) => r.url().includes('key=agent_version'), { timeout: 15_000 })
     await open(app, server, '/pages/feedback/index')
     await topPage(app).locator('textarea').fill('检查更新时提交')
     await topPage(app).getByRole('button', { name: '提交反馈' }).click()
     await expect(app.getByTestId('loading')).toBeVisible()
     expect(await app.evaluate(() => window.__velunor.version.sysVersion.version), 'the check is still held').toBeFalsy()
 
+    await checked
     await updateCheckAnswered(app)
     await app.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
     await expect(app.getByTestId('loading')).toHaveCount(1)
