@@ -43,6 +43,27 @@ test.describe('Mine', () => {
     await expect(earned(app)).toHaveText('￥***')
   })
 
+  test('the rewards banner has its height before its picture comes, so the menu below stays put', async ({ app, server }) => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    await app.route(/\/static\/img\/(sized\/)?user-ad/, async (route) => {
+      await gate
+      await route.continue()
+    })
+    await openMine(app, server)
+    const banner = topPage(app).locator('.mine__ad')
+    const menu = topPage(app).getByRole('button', { name: '设置' })
+    await expect(menu).toBeVisible()
+    const box = (await banner.boundingBox())!
+    expect(box.height).toBeCloseTo((box.width * 360) / 1404, 0)
+    const menuAt = (await menu.boundingBox())!.y
+
+    release()
+    await expect.poll(() => banner.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect((await banner.boundingBox())!.height).toBeCloseTo(box.height, 0)
+    expect((await menu.boundingBox())!.y).toBeCloseTo(menuAt, 0)
+  })
+
   test('shows the agent card with the level badge', async ({ app, server }) => {
     await openMine(app, server)
     const agent = server.db
