@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { effectScope, nextTick } from 'vue'
+import { defineComponent, effectScope, h, nextTick, provide } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPageContext, PAGE_CONTEXT } from '@/platform/pages/lifecycle'
 import { usePagedList, type ListQuery, type PageAnswer } from './usePagedList'
 
 interface Row {
@@ -319,5 +321,32 @@ describe('usePagedList query changes', () => {
     scope.stop()
     await server.calls[0].answer(rows(0, 10))
     expect([list.rows.value, list.state.value]).toEqual([[], 'loading'])
+  })
+})
+
+describe('usePagedList on its page', () => {
+  it('tells the page each time rows from the top land, so a short list may reach its bottom again; later pages do not', async () => {
+    const restartReachBottom = vi.fn()
+    const context = createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {}, restartReachBottom })
+    const server = slowServer<Row[]>()
+    let list!: ReturnType<typeof usePagedList<Row>>
+    const Page = defineComponent({
+      setup() {
+        list = usePagedList<Row>({ fetch: server.fetch })
+        return () => h('div')
+      },
+    })
+    mount(defineComponent({ setup: () => (provide(PAGE_CONTEXT, context), () => h(Page)) }))
+
+    void list.load()
+    expect(restartReachBottom).not.toHaveBeenCalled()
+    await server.calls[0].answer(rows(0, 10))
+    expect(restartReachBottom).toHaveBeenCalledTimes(1)
+    void list.load()
+    await server.calls[1].answer(rows(10, 10))
+    expect(restartReachBottom).toHaveBeenCalledTimes(1)
+    void list.reset()
+    await server.calls[2].answer(rows(100, 10))
+    expect(restartReachBottom).toHaveBeenCalledTimes(2)
   })
 })

@@ -1,4 +1,5 @@
-import { getCurrentScope, onScopeDispose, reactive, ref, shallowRef, type Ref } from 'vue'
+import { getCurrentInstance, getCurrentScope, onScopeDispose, reactive, ref, shallowRef, type Ref } from 'vue'
+import { usePage } from '@/platform'
 import type { LoadingType } from '@/kq/components/kq-loading/types'
 
 /** What a list sends: `page` is the next page to fetch, the list's filters sit beside it. */
@@ -81,6 +82,8 @@ export function usePagedList<Row, Filters extends object = Record<never, never>,
   // Every reset starts a new generation; an answer to an older one is dropped, so the later query
   // wins whatever order the answers come back in.
   let generation = 0
+  /** The page the list is drawn on, told when its rows start over. */
+  const host = getCurrentInstance() ? usePage() : null
 
   async function load(): Promise<void> {
     // An empty list has no next page either: only a reset asks again.
@@ -99,6 +102,8 @@ export function usePagedList<Row, Filters extends object = Record<never, never>,
     const page = Array.isArray(got) ? got : Array.isArray(whole?.rows) ? whole.rows : []
     if (whole) answer.value = whole
     rows.value = sent.page === 1 ? page : [...rows.value, ...page]
+    // Rows from the top again: a short list is at its bottom anew, even at the height it had before.
+    if (sent.page === 1) host?.restartReachBottom()
     if (page.length > 0) query.page = sent.page + 1
     if (isEmpty({ rows: page, total: readTotal(whole?.total), page: sent.page })) state.value = 'empty'
     else state.value = page.length < limit ? 'nomore' : 'none'

@@ -198,6 +198,20 @@ test.describe('Ledger', () => {
     expect(lists.every((e) => signed(e).startsWith('-'))).toBe(true)
   })
 
+  test('"支出" at once, then a finger to the end: every expense comes, then the end of the list', async ({ app, server }) => {
+    const { token } = await openLedger(app, server)
+    const { total } = await api<{ total: number }>(server, token, '/user/money_log_list?page=1&limit=10&type=2&start_time=&end_time=')
+    expect(total).toBeGreaterThan(10)
+    await tab(app, '支出').click()
+    await expect(entries(app).first().getByTestId('delta')).toHaveText(/^-/)
+    await expect(async () => {
+      await app.mouse.move(195, 500)
+      await app.mouse.wheel(0, 2000)
+      await expect(footer(app)).toHaveText('没有更多了', { timeout: 500 })
+    }).toPass()
+    await expect(entries(app)).toHaveCount(total)
+  })
+
   test('a date range limits the entries; clearing the end keeps the start', async ({ app, server }) => {
     const { token } = await openLedger(app, server)
     const now = new Date()

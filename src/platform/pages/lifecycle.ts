@@ -16,6 +16,11 @@ export interface PageContext {
   startPullDownRefresh(): void
   setTitle(title: string): void
   /**
+   * The page's list has started over with new rows (a tab, a search, a pull-down): short content
+   * counts as at the bottom again, whatever height it reaches.
+   */
+  restartReachBottom(): void
+  /**
    * Whether the page has been on top yet. Until then it is set up and loaded but covered, and draws
    * nothing that costs (pictures wait for it).
    */
@@ -25,7 +30,7 @@ export interface PageContext {
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageContext(
-  controls: Pick<PageContext, 'stopPullDownRefresh' | 'startPullDownRefresh' | 'setTitle'>,
+  controls: Pick<PageContext, 'stopPullDownRefresh' | 'startPullDownRefresh' | 'setTitle' | 'restartReachBottom'>,
 ): PageContext {
   return { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [], shown: ref(false), ...controls }
 }

@@ -59,7 +59,7 @@ import { defaultEnterpriseForm } from './components/enterpriseForm'
 
 let wrapper: VueWrapper | undefined
 async function openPage(query: Record<string, string>) {
-  const page = createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {} })
+  const page = createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {}, restartReachBottom() {} })
   wrapper = mount(
     defineComponent({
       setup() {

@@ -50,7 +50,7 @@ import { defaultMicroForm } from './components/microForm'
 
 let wrapper: VueWrapper | undefined
 async function openPage(query: Record<string, string>) {
-  const page = createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {} })
+  const page = createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {}, restartReachBottom() {} })
   wrapper = mount(
     defineComponent({
       setup() {
