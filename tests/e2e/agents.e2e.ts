@@ -176,6 +176,23 @@ test.describe('AgentIndex', () => {
     expect(await cleared).toEqual({ page: '1', limit: '10' })
   })
 
+  for (const [name, openIt, popup, close] of [
+    ['the rate popup', (p: Page) => cards(p).first().getByText('设置分润').click(), ratePopup, '.rate-popup__close'],
+    ['the filter popup', (p: Page) => topPage(p).getByText('筛选').click(), filterPopup, '.agent-filter__close'],
+  ] as const) {
+    test(`${name} keeps its content off the screen's edges, its close button whole`, async ({ app, server }) => {
+      await openList(app, server)
+      await expect(cards(app).first()).toBeVisible()
+      await openIt(app)
+      await expect(popup(app)).toBeVisible()
+      const frame = (await popup(app).boundingBox())!
+      const button = (await popup(app).locator(close).boundingBox())!
+      const title = (await popup(app).locator('[class$="__title"]').first().boundingBox())!
+      expect(title.x - frame.x).toBeGreaterThanOrEqual(12)
+      expect(frame.x + frame.width - (button.x + button.width)).toBeGreaterThanOrEqual(12)
+    })
+  }
+
   test('"设置分润" saves a share within the bounds and refuses one outside, keeping what was typed', async ({ app, server }) => {
     const token = await openList(app, server)
     const [agent] = (await subAgents(server, token)).user_list
