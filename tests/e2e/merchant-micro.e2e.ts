@@ -281,6 +281,22 @@ test.describe('opening', () => {
     expect((await stack(page)).map((p) => p.path)).not.toContain(MICRO)
   })
 
+  test('left by the browser back before it is answered, its dialog goes with it and the next page is free', async ({ app: page, server }) => {
+    await signedIn(page, server)
+    await open(page, server, '/pages/index/index')
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/index/index')
+    await page.evaluate((path) => (location.hash = '#' + path), MICRO)
+    await expect(page.getByRole('dialog')).toContainText('请先验证手机号')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/index/index')
+    await expect(page.getByRole('dialog')).toHaveCount(0)
+    // Home is not covered, and nothing later takes the agent back from it.
+    await topPage(page).getByText('我的商户').click()
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/merchant/index')
+    await page.waitForTimeout(300)
+    await expect(topPage(page)).toHaveAttribute('data-page', '/pages/merchant/index')
+  })
+
   test('a rejected application shows its reason; "重新填写" brings back the form, saved under the same id', async ({ app: page, server }) => {
     await page.setViewportSize({ width: 390, height: 844 })
     const token = await signedIn(page, server)

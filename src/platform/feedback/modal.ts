@@ -1,9 +1,14 @@
 import { feedback, type ModalOptions, type ModalResult } from './state'
+import { topPage } from '../pages/control'
+
+/** The page that asked the question on show (kept out of the reactive state, which would wrap it). */
+let asker: object | null = null
 
 export function showModal(options: ModalOptions): Promise<ModalResult> {
   // A second dialog replaces the first, which was answered neither way: not confirmed, and not
   // refused by the user either (a question whose "cancel" deletes something must not take it as one).
   feedback.modal?.resolve({ confirm: false, cancel: false })
+  asker = topPage()
   return new Promise((resolve) => {
     feedback.modal = {
       title: options.title ?? '',
@@ -18,4 +23,12 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       },
     }
   })
+}
+
+/**
+ * A page that goes takes its question with it, answered neither way: left up, it would cover the
+ * pages after it, and its answer would act on one of them.
+ */
+export function dismissModalOf(page: object): void {
+  if (feedback.modal && asker === page) feedback.modal.resolve({ confirm: false, cancel: false })
 }

@@ -9,6 +9,8 @@ export function setTopPage(page: PageContext | null): void {
   top = page
 }
 
+export const topPage = (): PageContext | null => top
+
 export function markRefreshing(page: PageContext, on: boolean): void {
   if (on) refreshing.add(page)
   else refreshing.delete(page)
