@@ -1,5 +1,5 @@
 import { feedback, type ModalOptions, type ModalResult } from './state'
-import { topPage } from '../pages/control'
+import { topPage, whenPageGone } from '../pages/control'
 
 /** The page that asked the question on show (kept out of the reactive state, which would wrap it). */
 let asker: object | null = null
@@ -9,6 +9,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   // refused by the user either (a question whose "cancel" deletes something must not take it as one).
   feedback.modal?.resolve({ confirm: false, cancel: false })
   asker = topPage()
+  whenPageGone(dismissModalOf)
   return new Promise((resolve) => {
     feedback.modal = {
       title: options.title ?? '',

@@ -16,6 +16,15 @@ export function markRefreshing(page: PageContext, on: boolean): void {
   else refreshing.delete(page)
 }
 
+/** What lets go of a page that leaves the stack, besides its indicator (a dialog it asked). */
+let letGo: ((page: PageContext) => void) | undefined
+export const whenPageGone = (fn: (page: PageContext) => void): void => void (letGo = fn)
+
+export function pageGone(page: PageContext): void {
+  refreshing.delete(page)
+  letGo?.(page)
+}
+
 export function stopPullDownRefresh(): void {
   for (const page of [...refreshing]) page.stopPullDownRefresh()
 }
