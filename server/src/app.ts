@@ -84,7 +84,6 @@ export async function buildApp(settings: Settings): Promise<BuiltApp> {
       api.addHook('onRequest', async (req, reply) => {
         const fault = settings.dev ? faults.take(req.url.replace(/^\/api/, '')) : undefined
         if (fault?.kind === 'lost') req.lostFault = fault
-        else if (fault?.kind === 'late') await applyFault(fault, req, reply)
         else if (fault) return applyFault(fault, req, reply)
         if (req.routeOptions.config.public) return
         const agent = ctx.sessions.agentOf(req.headers.token as string | undefined)

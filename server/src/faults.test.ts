@@ -44,14 +44,6 @@ describe('development faults', () => {
     expect(await pending()).toEqual([])
   })
 
-  it('"late" holds the request, then the route answers it as usual', async () => {
-    await fault({ kind: 'late', url: '/index/getConfig', ms: 300 })
-    const started = Date.now()
-    const answer = await config()
-    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
-    expect(answer.json()).toMatchObject({ code: 1, data: { about: { value: expect.any(String) } } })
-  })
-
   it('refuses a kind it does not know', async () => {
     expect((await fault({ kind: 'slow' })).json().code).not.toBe(1)
     expect(await pending()).toEqual([])

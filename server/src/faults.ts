@@ -3,16 +3,16 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 /**
  * Ways the next API answer can be broken on purpose, for the app's failure tests. "timeout" holds the
  * request without running its route; "lost" runs the route and then holds its answer back, as a
- * network that fails on the way back does; "late" holds the request, then answers it as usual.
+ * network that fails on the way back does.
  */
-export const FAULT_KINDS = ['timeout', 'lost', 'late', 'drop', 'html', 'badjson', 'null', 'array', 'string', 'empty', 'code0', '401'] as const
+export const FAULT_KINDS = ['timeout', 'lost', 'drop', 'html', 'badjson', 'null', 'array', 'string', 'empty', 'code0', '401'] as const
 export type FaultKind = (typeof FAULT_KINDS)[number]
 
 export interface Fault {
   kind: FaultKind
   /** The API path it hits ("/user/withdrawal", not "/user/withdrawal_check"), or a path and the start of its query; any when absent. */
   url?: string
-  /** How long "timeout" and "late" hold the answer back. */
+  /** How long "timeout" holds the answer back. */
   ms?: number
 }
 
@@ -95,9 +95,6 @@ export async function applyFault(fault: Fault, req: FastifyRequest, reply: Fasti
       return
     case 'lost':
       // Handled around the route (see `loseAnswer`): the action is done, only its answer is lost.
-      return
-    case 'late':
-      await new Promise((resolve) => setTimeout(resolve, fault.ms ?? 1000))
       return
     case 'drop':
       reply.hijack()
