@@ -86,6 +86,15 @@ test.describe('Message tab', () => {
     await expect(topPage(app).locator('.rt-navbar__title')).toHaveText('消息中心')
   })
 
+  test('a start on 我的 puts the unread total on the 消息 tab too', async ({ app, server }) => {
+    const token = await signedIn(app, server)
+    const before = await counts(server, token)
+    expect(before.system + before.user).toBeGreaterThan(0)
+    await open(app, server, '/pages/user/index')
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/user/index')
+    await expect(app.locator('.rt-tabbar').getByRole('button', { name: /消息/ }).getByTestId('tab-badge')).toHaveText(String(before.system + before.user))
+  })
+
   test('the 消息 tab carries the unread total from Home on, follows the counts, and leaves with the session', async ({ app, server }) => {
     const token = await signedIn(app, server)
     const before = await counts(server, token)
