@@ -1,4 +1,4 @@
-import { http, type Envelope } from '@/kq/utils/http'
+import { http, type Envelope, type SendOptions } from '@/kq/utils/http'
 
 /** The page parameter of the list page. */
 export type MessageKind = 'system' | 'user'
@@ -34,8 +34,8 @@ export interface UnreadCounts {
   user: number
 }
 
-export function getUnreadCounts(): Promise<Envelope<UnreadCounts>> {
-  return http().send({ url: '/message/getNotViewNum', method: 'GET' })
+export function getUnreadCounts(options?: SendOptions): Promise<Envelope<UnreadCounts>> {
+  return http().send({ url: '/message/getNotViewNum', method: 'GET' }, options)
 }
 
 export function getMessages(query: { page: number; limit: number; type: number }): Promise<Envelope<MessageRecord[]>> {

@@ -69,6 +69,30 @@ const linkPattern = (server: StandIn, code: string) =>
   new RegExp(`^${server.url.replace(/\/$/, '').replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}${REGISTER.replace(/[/#]/g, '\\$&')}\\?code=${code}&t=(\\d{13})$`)
 
 test.describe('invitation poster', () => {
+  test("opened from 我的 while the unread count is on its way, keeps \"海报获取中\" up when the count lands", async ({ app, server }) => {
+    await signedIn(app, server)
+    // Only the timing is changed: the count reaches the server once the poster is being fetched.
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const isCount = (url: URL) => url.pathname.endsWith('/api/message/getNotViewNum')
+    await app.route(isCount, async (route) => {
+      await gate
+      await route.continue()
+    })
+    await server.fault('timeout', { url: '/index/getConfig?key=agent_poster', ms: 120_000 })
+    const figures = app.waitForResponse((r) => r.url().includes('/api/Agent/my'))
+    await open(app, server, '/pages/user/index')
+    await figures
+    await topPage(app).getByRole('button', { name: '我的邀请海报' }).click()
+    await expect(app.getByTestId('loading')).toHaveText('海报获取中')
+
+    const counted = app.waitForResponse((r) => isCount(new URL(r.url())))
+    release()
+    await counted
+    await expect(app.locator('.rt-tabbar').getByTestId('tab-badge')).not.toBeEmpty()
+    await expect(app.getByTestId('loading')).toHaveText('海报获取中')
+  })
+
   test('its QR code is the registration link of this app with the agent code; each opening a new t', async ({
     app,
     server,

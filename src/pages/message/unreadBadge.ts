@@ -17,10 +17,13 @@ export function showUnreadBadge(counts: Partial<UnreadCounts>): void {
   else removeTabBarBadge({ index: MESSAGE_TAB })
 }
 
-/** Fetches the counts for the badge alone; a failure keeps the badge shown (the client has said so). */
+/**
+ * Fetches the counts for the badge alone; a failure keeps the badge shown (the client has said so).
+ * The app asks on its own, so the answer leaves whatever indicator the agent started alone.
+ */
 export async function refreshUnreadBadge(): Promise<void> {
   try {
-    const { data } = await getUnreadCounts()
+    const { data } = await getUnreadCounts({ background: true })
     showUnreadBadge(data ?? {})
   } catch {
     // Told by the client.
