@@ -1,4 +1,4 @@
-import { buildUrl, http, type Envelope, type UploadResult } from '@/kq/utils/http'
+import { buildUrl, http, type Envelope, type UploadResult, type SendOptions } from '@/kq/utils/http'
 import { config } from '@/kq/config'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 import { getStorageSync, request, uploadFile, type LocalFile } from '@/platform'
@@ -37,8 +37,8 @@ export function login(form: LoginForm): Promise<Envelope<LoginAnswer>> {
   return http().send({ url: '/user/login', method: 'POST', data: { client: 'agent', ...form } })
 }
 
-export function getUserInfo(): Promise<Envelope<UserRecord>> {
-  return http().send({ url: '/user/getUserInfo', method: 'POST' })
+export function getUserInfo(options?: SendOptions): Promise<Envelope<UserRecord>> {
+  return http().send({ url: '/user/getUserInfo', method: 'POST' }, options)
 }
 
 /** Everything the registration form sends, always all nine fields. */

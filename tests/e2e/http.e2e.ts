@@ -1,4 +1,4 @@
-import { test, expect, open, handlesReady, topPage, updateCheckAnswered } from './fixtures'
+import { test, expect, open, handlesReady, signedIn, topPage, updateCheckAnswered } from './fixtures'
 import type { Page } from '@playwright/test'
 import { readStored, STORAGE_KEYS, writeStored } from './storage'
 
@@ -78,4 +78,43 @@ test.describe('the client against the real server', () => {
     const stack = await app.evaluate(() => window.__velunor.platform.getCurrentPages().map((p) => p.path))
     expect(stack.filter((p) => p === '/pages/auth/login/index')).toHaveLength(2)
   })
+})
+
+test.describe("the app's own requests leave the agent's indicator alone", () => {
+  const rows = [
+    {
+      name: 'the update check',
+      asked: (url: URL) => url.pathname.endsWith('/api/index/getConfig') && url.search.includes('agent_version'),
+      landed: (page: Page) => updateCheckAnswered(page),
+    },
+    {
+      name: "the agent's record, read at the first page",
+      asked: (url: URL) => url.pathname.endsWith('/api/user/getUserInfo'),
+      landed: (page: Page) => expect.poll(() => page.evaluate(() => window.__velunor.user.userInfo.id)).toBeTruthy(),
+    },
+  ]
+  for (const row of rows) {
+    test(`${row.name}, answered while a save is on its way, keeps "提交中" up`, async ({ app, server }) => {
+      await signedIn(app, server)
+      // Only the timing is changed: the request reaches the server once the save is under way.
+      let release!: () => void
+      const gate = new Promise<void>((r) => (release = r))
+      await app.route(row.asked, async (route) => {
+        await gate
+        await route.continue()
+      })
+      await server.fault('timeout', { url: '/common/feedback', ms: 120_000 })
+      await open(app, server, '/pages/feedback/index')
+      await topPage(app).locator('textarea').fill('后台请求时提交')
+      await topPage(app).getByRole('button', { name: '提交反馈' }).click()
+      await expect(app.getByTestId('loading')).toHaveText('提交中')
+
+      const answered = app.waitForResponse((r) => row.asked(new URL(r.url())))
+      release()
+      await answered
+      await row.landed(app)
+      await app.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
+      await expect(app.getByTestId('loading')).toHaveText('提交中')
+    })
+  }
 })

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test'
 import { createHash } from 'node:crypto'
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { test, expect, open, handlesReady, signedIn, topPage, updateCheckAnswered, type StandIn } from './fixtures'
+import { test, expect, open, handlesReady, type StandIn } from './fixtures'
 import { readStored, STORAGE_KEYS } from './storage'
 
 interface Announcement {
@@ -126,31 +126,6 @@ test.describe('version check', () => {
     await expect(dialog(app)).toBeVisible()
     await app.clock.runFor(180_000)
     expect(checks()).toBe(4)
-  })
-
-  test("its answer, landing while the agent waits on a save, leaves the save's indicator up", async ({ app, server }) => {
-    await signedIn(app, server)
-    // Only the timing is changed: the check reaches the server once the save is under way.
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    const isCheck = (url: URL) => url.pathname.endsWith('/api/index/getConfig') && url.search.includes('agent_version')
-    await app.route(isCheck, async (route) => {
-      await gate
-      await route.continue()
-    })
-    await server.fault('timeout', { url: '/common/feedback', ms: 120_000 })
-    await open(app, server, '/pages/feedback/index')
-    await topPage(app).locator('textarea').fill('检查更新时提交')
-    await topPage(app).getByRole('button', { name: '提交反馈' }).click()
-    await expect(app.getByTestId('loading')).toBeVisible()
-
-    const checked = app.waitForResponse((r) => isCheck(new URL(r.url())))
-    release()
-    await checked
-    await updateCheckAnswered(app)
-    await app.evaluate(() => new Promise((r) => requestAnimationFrame(r)))
-    await expect(app.getByTestId('loading')).toHaveCount(1)
-    await expect(app.getByTestId('loading')).toHaveText('提交中')
   })
 
   test('draws the dialog where it belongs; "跳过" keeps that version away until a newer one comes', async ({ app, server }) => {

@@ -17,6 +17,7 @@ import { router } from '@/kq/utils/router'
 import { ENTRY_PATH } from '@/kq/utils/pageTable'
 import { sessionRedirect } from '@/kq/utils/sessionRule'
 import type { PageRecord } from '@/kq/utils/router'
+import type { SendOptions } from '@/kq/utils/http'
 
 /**
  * Loads the forms' reference lists (kept or revalidated), with the store's code fetched then: the
@@ -39,7 +40,7 @@ export const useUserStore = defineStore('user', () => {
     showToast({ title: '登录成功' })
     // The tabs alive until now showed the last session (or none): the new one starts them afresh.
     discardTabPages()
-    void getUserInfo().catch(() => {})
+    void getUserInfo({ background: true }).catch(() => {})
     // The forms' lists, for the session that starts now (nothing when this process has them already).
     whenIdle(() => syncReferenceLists())
     // The caller's continuation runs before the tab switch, after the storage was cleared.
@@ -56,9 +57,12 @@ export const useUserStore = defineStore('user', () => {
     void router().go('/pages/auth/login/index')
   }
 
-  /** Reloads the record; an account not approved is relaunched on the audit page. */
-  async function getUserInfo(): Promise<account.UserRecord> {
-    const { data } = await account.getUserInfo()
+  /**
+   * Reloads the record; an account not approved is relaunched on the audit page. The app's own
+   * reloads (after a sign-in, at a first page) go in the background: they leave the indicator alone.
+   */
+  async function getUserInfo(options?: SendOptions): Promise<account.UserRecord> {
+    const { data } = await account.getUserInfo(options)
     // An answer without a record (an empty body) says nothing of the agent: the record and the page stay.
     if (typeof data !== 'object' || data === null || data.id === undefined) return userInfo.value
     userInfo.value = data
@@ -87,6 +91,6 @@ export function accessGuard(from: PageRecord, to: PageRecord): false | undefined
     }
     return undefined
   }
-  void user.getUserInfo().catch(() => {})
+  void user.getUserInfo({ background: true }).catch(() => {})
   return undefined
 }
