@@ -66,7 +66,11 @@ export default defineConfig(({ mode }) => ({
     rollupOptions: {
       output: {
         // "Step.vue_vue_type_script_setup_true_lang" is "Step": the shell lists every lazy file by name.
-        chunkFileNames: (chunk) => `assets/${chunk.name.replace(/\.vue_vue_type_.*$/, '')}-[hash].js`,
+        // Seven characters of hash tell a build's files apart as well as eight, and the shell names some
+        // 160 of them: their hashes are the part of it that does not compress.
+        chunkFileNames: (chunk) => `assets/${chunk.name.replace(/\.vue_vue_type_.*$/, '')}-[hash:7].js`,
+        entryFileNames: 'assets/[name]-[hash:7].js',
+        assetFileNames: (asset) => (asset.names.some((n) => n.endsWith('.css')) ? 'assets/[name]-[hash:7][extname]' : 'assets/[name]-[hash][extname]'),
         manualChunks: firstPathChunks(
           root,
           {
