@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, effectScope, h, nextTick, provide } from 'vue'
 import { mount } from '@vue/test-utils'
-import { createPageContext, PAGE_CONTEXT } from '@/platform/pages/lifecycle'
+import { PAGE_CONTEXT } from '@/platform/pages/lifecycle'
+import { testPageContext } from '@/platform/pages/testing'
 import { usePagedList, type ListQuery, type PageAnswer } from './usePagedList'
 
 interface Row {
@@ -327,7 +328,7 @@ describe('usePagedList query changes', () => {
 describe('usePagedList on its page', () => {
   it('tells the page each time rows from the top land, so a short list may reach its bottom again; later pages do not', async () => {
     const restartReachBottom = vi.fn()
-    const context = createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {}, restartReachBottom })
+    const context = testPageContext({ restartReachBottom })
     const server = slowServer<Row[]>()
     let list!: ReturnType<typeof usePagedList<Row>>
     const Page = defineComponent({

@@ -88,6 +88,20 @@ export async function updateCheckAnswered(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => window.__velunor?.version.sysVersion.version)).toBeTruthy()
 }
 
+/**
+ * Holds the page's requests that match in the browser until `release` is called; then they go to the
+ * server as they were. Only their timing changes.
+ */
+export async function holdRequests(page: Page, matches: string | RegExp | ((url: URL) => boolean)): Promise<() => void> {
+  let release!: () => void
+  const gate = new Promise<void>((r) => (release = r))
+  await page.route(matches, async (route) => {
+    await gate
+    await route.continue()
+  })
+  return release
+}
+
 /** The page on top, as the runtime marks it. */
 export function topPage(page: Page) {
   return page.locator('.rt-page:visible')

@@ -1,4 +1,4 @@
-import { test, expect, open, handlesReady, signedIn, topPage, updateCheckAnswered } from './fixtures'
+import { test, expect, open, handlesReady, holdRequests, signedIn, topPage, updateCheckAnswered } from './fixtures'
 import type { Page } from '@playwright/test'
 import { readStored, STORAGE_KEYS, writeStored } from './storage'
 
@@ -97,12 +97,7 @@ test.describe("the app's own requests leave the agent's indicator alone", () => 
     test(`${row.name}, answered while a save is on its way, keeps "提交中" up`, async ({ app, server }) => {
       await signedIn(app, server)
       // Only the timing is changed: the request reaches the server once the save is under way.
-      let release!: () => void
-      const gate = new Promise<void>((r) => (release = r))
-      await app.route(row.asked, async (route) => {
-        await gate
-        await route.continue()
-      })
+      const release = await holdRequests(app, row.asked)
       await server.fault('timeout', { url: '/common/feedback', ms: 120_000 })
       await open(app, server, '/pages/feedback/index')
       await topPage(app).locator('textarea').fill('后台请求时提交')

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, open, topPage, signedIn, stack, handlesReady, type StandIn } from './fixtures'
+import { test, expect, open, topPage, signedIn, stack, handlesReady, holdRequests, type StandIn } from './fixtures'
 
 const money = (page: Page) => topPage(page).getByTestId('wallet-money')
 const earned = (page: Page) => topPage(page).getByTestId('wallet-earned').locator('.wallet-card__value')
@@ -44,12 +44,7 @@ test.describe('Mine', () => {
   })
 
   test('the rewards banner has its height before its picture comes, so the menu below stays put', async ({ app, server }) => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    await app.route(/\/static\/img\/(sized\/)?user-ad/, async (route) => {
-      await gate
-      await route.continue()
-    })
+    const release = await holdRequests(app, /\/static\/img\/(sized\/)?user-ad/)
     await openMine(app, server)
     const banner = topPage(app).locator('.mine__ad')
     const menu = topPage(app).getByRole('button', { name: '设置' })

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import jsQR from 'jsqr'
 import { readFileSync } from 'node:fs'
-import { test, expect, open, topPage, signedIn, updateCheckAnswered, type StandIn } from './fixtures'
+import { test, expect, open, topPage, signedIn, updateCheckAnswered, holdRequests, type StandIn } from './fixtures'
 import { readStored, STORAGE_KEYS } from './storage'
 
 const REGISTER = '/#/pages/auth/register/index'
@@ -72,13 +72,8 @@ test.describe('invitation poster', () => {
   test("opened from 我的 while the unread count is on its way, keeps \"海报获取中\" up when the count lands", async ({ app, server }) => {
     await signedIn(app, server)
     // Only the timing is changed: the count reaches the server once the poster is being fetched.
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
     const isCount = (url: URL) => url.pathname.endsWith('/api/message/getNotViewNum')
-    await app.route(isCount, async (route) => {
-      await gate
-      await route.continue()
-    })
+    const release = await holdRequests(app, isCount)
     await server.fault('timeout', { url: '/index/getConfig?key=agent_poster', ms: 120_000 })
     const figures = app.waitForResponse((r) => r.url().includes('/api/Agent/my'))
     await open(app, server, '/pages/user/index')

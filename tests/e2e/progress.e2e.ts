@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test'
-import { test, expect, open, topPage, signedIn, handlesReady, stack, sessionToken, type StandIn } from './fixtures'
+import { test, expect, open, topPage, signedIn, handlesReady, stack, sessionToken, holdRequests, type StandIn } from './fixtures'
 
 const PROGRESS = '/pages/merchant/progress'
 
@@ -215,13 +215,8 @@ test.describe('Progress', () => {
 
       // Only the timing is changed: the held request goes to the server once released.
       const [key, value] = Object.entries(race.held)[0]
-      let release!: () => void
-      const gate = new Promise<void>((r) => (release = r))
       const isHeld = (url: URL) => url.pathname.endsWith('/api/mer/getMerList') && url.searchParams.get(key) === value
-      await app.route(isHeld, async (route) => {
-        await gate
-        await route.continue()
-      })
+      const release = await holdRequests(app, isHeld)
       const late = app.waitForResponse((r) => isHeld(new URL(r.url())))
       await race.ask(app, race.held)
       await race.ask(app, race.later)

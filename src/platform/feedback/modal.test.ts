@@ -2,9 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { dismissModalOf, showModal } from './modal'
 import { feedback } from './state'
 import { setTopPage } from '../pages/control'
-import { createPageContext } from '../pages/lifecycle'
-
-const page = () => createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {}, restartReachBottom() {} })
+import { testPageContext as page } from '../pages/testing'
 
 afterEach(() => {
   feedback.modal = null

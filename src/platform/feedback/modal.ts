@@ -9,6 +9,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
   // refused by the user either (a question whose "cancel" deletes something must not take it as one).
   feedback.modal?.resolve({ confirm: false, cancel: false })
   asker = topPage()
+  // Here, not when this file loads: it may load before the runtime's file it listens to.
   whenPageGone(dismissModalOf)
   return new Promise((resolve) => {
     feedback.modal = {
@@ -20,6 +21,7 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
       confirmColor: options.confirmColor ?? 'var(--kq-primary)',
       resolve(result) {
         feedback.modal = null
+        asker = null
         resolve(result)
       },
     }
@@ -31,5 +33,5 @@ export function showModal(options: ModalOptions): Promise<ModalResult> {
  * pages after it, and its answer would act on one of them.
  */
 export function dismissModalOf(page: object): void {
-  if (feedback.modal && asker === page) feedback.modal.resolve({ confirm: false, cancel: false })
+  if (asker === page) feedback.modal?.resolve({ confirm: false, cancel: false })
 }

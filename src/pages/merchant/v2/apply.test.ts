@@ -52,14 +52,15 @@ function stepStub(n: number) {
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, provide } from 'vue'
 import { showModal } from '@/platform'
-import { createPageContext, PAGE_CONTEXT } from '@/platform/pages/lifecycle'
+import { PAGE_CONTEXT } from '@/platform/pages/lifecycle'
+import { testPageContext } from '@/platform/pages/testing'
 import { applySubmit, getMerById } from '@/api/mer'
 import ApplyPage from './apply.vue'
 import { defaultEnterpriseForm } from './components/enterpriseForm'
 
 let wrapper: VueWrapper | undefined
 async function openPage(query: Record<string, string>) {
-  const page = createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {}, restartReachBottom() {} })
+  const page = testPageContext()
   wrapper = mount(
     defineComponent({
       setup() {

@@ -43,14 +43,15 @@ vi.mock('./components/MicroApplicationForm.vue', () => ({
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, provide } from 'vue'
 import { showModal, showToast } from '@/platform'
-import { createPageContext, PAGE_CONTEXT } from '@/platform/pages/lifecycle'
+import { PAGE_CONTEXT } from '@/platform/pages/lifecycle'
+import { testPageContext } from '@/platform/pages/testing'
 import { applySubmit, getMerById } from '@/api/mer'
 import MicroPage from './applyMicr.vue'
 import { defaultMicroForm } from './components/microForm'
 
 let wrapper: VueWrapper | undefined
 async function openPage(query: Record<string, string>) {
-  const page = createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {}, restartReachBottom() {} })
+  const page = testPageContext()
   wrapper = mount(
     defineComponent({
       setup() {
