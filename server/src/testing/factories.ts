@@ -181,3 +181,10 @@ export function rewardPayment(db: Db, p: { agent_id: number; money: number; paid
     ...p,
   })
 }
+
+/** A line of the agent's ledger (1 in, 2 out); balances in fen. */
+export function ledgerEntry(db: Db, e: { agent_id: number; type: 1 | 2; memo: string; before: number; after: number; created_at?: number }): void {
+  db.prepare<Required<typeof e>>(
+    'INSERT INTO money_log (agent_id, type, memo, before, after, created_at) VALUES (@agent_id, @type, @memo, @before, @after, @created_at)',
+  ).run({ created_at: MADE_AT, ...e })
+}

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { agent, announcement, slide, trade, type TestAgent } from '../../testing/factories.ts'
+import { agent, announcement, ledgerEntry, session, slide, trade, type TestAgent } from '../../testing/factories.ts'
+import { REFUND_MEMO } from '../wallet/records.ts'
 import { startTestServer, type TestServer } from '../../testing/server.ts'
 import { demoAgentId } from '../account/seed.ts'
 import { yuan } from './money.ts'
@@ -106,15 +107,24 @@ describe('month figures', () => {
 })
 
 describe('wallet figures of the Mine page', () => {
-  it('adds up own earnings and sub-agents only', async () => {
+  it('adds up the agent’s own ledger: money of a refused withdrawal that came back is not earned', async () => {
     const parent = agent(server.db, { money: '1.50' })
     const stranger = agent(server.db)
     agent(server.db, { parent_id: parent.id })
     agent(server.db, { parent_id: parent.id })
     agent(server.db, { parent_id: stranger.id })
-    trade(server.db, { agent_id: parent.id, amount: 100_000, profit: 250, created_at: 1_720_000_000 })
-    trade(server.db, { agent_id: parent.id, amount: 40_000, profit: 120, created_at: 1_700_000_000 })
-    trade(server.db, { agent_id: stranger.id, amount: 900_000, profit: 9_999, created_at: 1_720_000_000 })
+    const lines: Array<[1 | 2, string, number, number]> = [
+      [1, '分润收益', 0, 250],
+      [1, '激活奖励', 250, 370],
+      [2, '提现', 370, 170],
+      [2, '提现', 170, 20],
+      [1, REFUND_MEMO, 20, 170],
+      [2, '提现', 170, 150],
+    ]
+    for (const [type, memo, before, after] of lines) ledgerEntry(server.db, { agent_id: parent.id, type, memo, before, after })
+    ledgerEntry(server.db, { agent_id: stranger.id, type: 1, memo: '分润收益', before: 0, after: 9_999 })
+    // Payments are the month figures' business, not the wallet's.
+    trade(server.db, { agent_id: parent.id, amount: 100_000, profit: 5_000 })
 
     const { code, data } = await get('/Agent/my', parent.token)
     expect(code).toBe(1)
@@ -124,6 +134,14 @@ describe('wallet figures of the Mine page', () => {
   it('answers zeros for an agent with nothing yet', async () => {
     const { data } = await get('/Agent/my', agent(server.db).token)
     expect(data).toEqual({ money: '0.00', accumulated_revenue: '0.00', withdrawn_amount: '0.00', sub_agent_num: 0 })
+  })
+
+  it('agrees for the demo agent: what came in less what went out is the balance', async () => {
+    const demo = demoAgentId(server.db, server.settings)!
+    const { data } = await get('/Agent/my', session(server.db, demo))
+    const fen = (v: string) => Math.round(Number(v) * 100)
+    expect(fen(data.accumulated_revenue)).toBeGreaterThan(0)
+    expect(fen(data.accumulated_revenue) - fen(data.withdrawn_amount)).toBe(fen(data.money))
   })
 })
 

@@ -2,7 +2,8 @@ import type { RouteArea } from '../../context.ts'
 import { ApiError, ok } from '../../envelope.ts'
 import { readPaging } from '../../paging.ts'
 import { formatUnix, readInstant } from '../../time.ts'
-import { fenOf, yuan } from './money.ts'
+import { ledgerTotals } from '../wallet/totals.ts'
+import { yuan } from './money.ts'
 import { statements } from './statements.ts'
 
 /** The app that asks: 2 is this agent app. */
@@ -11,6 +12,7 @@ const clientType = (v: unknown) => (/^\d+$/.test(String(v ?? '')) ? Number(v) : 
 /** Home dashboard and the Mine page's wallet figures. */
 export const routes: RouteArea = (app, { db }) => {
   const q = statements(db)
+  const totals = ledgerTotals(db)
 
   app.get<{ Querystring: { client_type?: string } }>('/index/slide', async (req) =>
     ok(q.slides.all(clientType(req.query.client_type))),
@@ -46,13 +48,11 @@ export const routes: RouteArea = (app, { db }) => {
 
   app.get('/Agent/my', async (req) => {
     const agent = req.agent
-    const earnedFen = q.earned.get(agent.id)!
-    const balanceFen = fenOf(agent.money) ?? 0
+    const { earned, withdrawn } = totals(agent.id)
     return ok({
       money: agent.money,
-      accumulated_revenue: yuan(earnedFen),
-      // Earnings are paid into the balance, so what has left it was withdrawn.
-      withdrawn_amount: yuan(Math.max(0, earnedFen - balanceFen)),
+      accumulated_revenue: yuan(earned),
+      withdrawn_amount: yuan(withdrawn),
       sub_agent_num: q.subAgents.get(agent.id)!,
     })
   })

@@ -42,7 +42,6 @@ export function statements(db: Db) {
       `SELECT COALESCE(SUM(amount), 0) AS amount, COALESCE(SUM(profit), 0) AS profit
        FROM trade WHERE agent_id = ? AND created_at BETWEEN ? AND ?`,
     ),
-    earned: db.prepare<[agentId: number], number>('SELECT COALESCE(SUM(profit), 0) FROM trade WHERE agent_id = ?').pluck(),
     subAgents: db.prepare<[agentId: number], number>('SELECT COUNT(*) FROM agent WHERE parent_id = ?').pluck(),
   }
 }

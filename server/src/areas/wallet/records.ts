@@ -1,6 +1,9 @@
 /** 1 money in, 2 money out. */
 export type LedgerType = 1 | 2
 
+/** The ledger's memo for the money of a refused withdrawal coming back. */
+export const REFUND_MEMO = '提现驳回退回'
+
 /** -1 refused, 0 waiting, 1 paid out. */
 export type WithdrawalStatus = -1 | 0 | 1
 

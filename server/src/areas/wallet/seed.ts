@@ -5,7 +5,7 @@ import { unixSeconds } from '../../time.ts'
 import { inviterAgent } from '../account/seed.ts'
 import { fenOf } from '../home/money.ts'
 import { DEFAULT_RATES, feesOf, RATE_KEYS } from './fees.ts'
-import { orderSn, type LedgerType, type WithdrawalStatus } from './records.ts'
+import { orderSn, REFUND_MEMO, type LedgerType, type WithdrawalStatus } from './records.ts'
 import { statements } from './statements.ts'
 
 const DAY = 86_400
@@ -32,7 +32,7 @@ function demoEvents(now: number, seed: number): Event[] {
   const events: Event[] = []
   for (let back = 182; back >= 2; back -= randomInt(random, 2, 4)) {
     const at = now - back * DAY - randomInt(random, 0, 10 * 3600)
-    events.push({ at, type: 1, memo: INCOME_MEMOS[randomInt(random, 0, INCOME_MEMOS.length - 1)], fen: randomInt(random, 8_000, 60_000) })
+    events.push({ at, type: 1, memo: INCOME_MEMOS[randomInt(random, 0, INCOME_MEMOS.length - 1)], fen: randomInt(random, 20_000, 120_000) })
   }
   const withdrawals = [170, 150, 135, 118, 96, 80, 61, 44, 27, 12, 3]
   withdrawals.forEach((back, i) => {
@@ -40,15 +40,15 @@ function demoEvents(now: number, seed: number): Event[] {
     const fen = randomInt(random, 15, 40) * 10_000
     const status = i === withdrawals.length - 1 ? 0 : i === 6 ? -1 : 1
     events.push({ at, type: 2, memo: '提现', fen, withdrawal: status })
-    if (status === -1) events.push({ at: at + DAY + 1800, type: 1, memo: '提现驳回退回', fen })
+    if (status === -1) events.push({ at: at + DAY + 1800, type: 1, memo: REFUND_MEMO, fen })
   })
   return events.sort((a, b) => a.at - b.at)
 }
 
 /**
- * Writes the ledger and the withdrawal records of one agent so that they end at the balance the
- * agent has now: balances are worked out backwards from it. An earning that would take the balance
- * below zero before it is left out.
+ * Writes the ledger and the withdrawal records of one agent so that they start at nothing and end at
+ * the balance the agent has now: balances are worked out backwards from it. An earning that would take
+ * the balance below zero before it is left out; what is left over at the start is the first earning.
  */
 export function seedWallet(db: Db, agentId: number, nowMs: number, seed = 7): void {
   const now = unixSeconds(nowMs)
@@ -64,6 +64,8 @@ export function seedWallet(db: Db, agentId: number, nowMs: number, seed = 7): vo
     placed.push({ ...e, beforeFen: before, afterFen: after })
     after = before
   }
+  const first = placed.at(-1)
+  if (after > 0) placed.push({ at: (first?.at ?? now) - 2 * DAY, type: 1, memo: INCOME_MEMOS[0], fen: after, beforeFen: 0, afterFen: after })
   db.transaction(() => {
     for (const e of placed.reverse()) {
       q.insertLedger.run({ agent_id: agentId, type: e.type, memo: e.memo, before: e.beforeFen, after: e.afterFen, created_at: e.at })

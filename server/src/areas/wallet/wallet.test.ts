@@ -128,11 +128,12 @@ describe('lists', () => {
     seedWallet(server.db, other.id, now, 3)
   })
 
-  it('seeds a ledger whose balances chain up to the balance the agent has', () => {
+  it('seeds a ledger whose balances chain up from nothing to the balance the agent has', () => {
     const rows = server.db
       .prepare('SELECT type, before, after FROM money_log WHERE agent_id = ? ORDER BY created_at, id')
       .all(a.id) as Array<{ type: number; before: number; after: number }>
     expect(rows.length).toBeGreaterThan(40)
+    expect(rows[0].before).toBe(0)
     rows.forEach((r, i) => {
       expect(r.before).toBeGreaterThanOrEqual(0)
       expect(r.type === 1 ? r.after > r.before : r.after < r.before).toBe(true)
