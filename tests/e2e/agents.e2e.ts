@@ -132,6 +132,29 @@ test.describe('AgentIndex', () => {
     await expect(cards(app)).toHaveCount(10)
   })
 
+  test("the browser's back closes what is open over the list, one layer a press, before it leaves the list", async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/index/index')
+    await topPage(app).getByText('我的代理').click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/agent/index')
+    await expect(cards(app)).toHaveCount(10)
+    await topPage(app).getByText('筛选').click()
+    await filterPopup(app).getByPlaceholder('最低金额').fill('100')
+    await filterPopup(app).getByTestId('register-day').click()
+    await expect(calendar(app)).toBeVisible()
+
+    await app.goBack()
+    await expect(calendar(app)).toBeHidden()
+    await expect(filterPopup(app)).toBeVisible()
+    await expect(filterPopup(app).getByPlaceholder('最低金额')).toHaveValue('100')
+    await app.goBack()
+    await expect(filterPopup(app)).toBeHidden()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/agent/index')
+    await expect(cards(app)).toHaveCount(10)
+    await app.goBack()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/index/index')
+  })
+
   test('the registration calendar offers two calendar months up to today, and its day joins the query', async ({ app, server }) => {
     const token = await openList(app, server)
     await expect(cards(app)).toHaveCount(10)

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { tabbables, trapFocus } from './trap'
+import { closeTopLayer, tabbables, trapFocus } from './trap'
 
 function press(key: string, shiftKey = false): KeyboardEvent {
   const event = new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true })
@@ -81,6 +81,17 @@ describe('trapFocus', () => {
     seen = true
     press('Escape')
     expect(escape).toHaveBeenCalledTimes(1)
+  })
+
+  it.each<[string, ((() => void | boolean) | undefined)[], boolean]>([
+    ['no layer', [], false],
+    ['a layer that closes', [() => undefined], true],
+    ['a layer that stays open (it cannot be closed that way)', [() => false], false],
+    ['a layer without a way to close (a loading mask) over one that closes', [() => undefined, undefined], false],
+  ])("the browser's back with %s: taken by the layer on top is %s", (_case, layers, taken) => {
+    const { layer } = page('<div id="l0"><button>a</button></div><div id="l1"><button>b</button></div>')
+    layers.forEach((onEscape, i) => trap(layer.querySelector<HTMLElement>(`#l${i}`)!, { onEscape }))
+    expect(closeTopLayer()).toBe(taken)
   })
 
   it('leaves focus where the person put it when it is no longer in the layer', () => {

@@ -13,9 +13,11 @@ const FOCUSABLE = [
   '[tabindex]',
 ].join(',')
 
+import { setBackInterceptor } from '../pages/stack'
+
 export interface FocusTrapOptions {
-  /** Escape pressed while this layer is on top. */
-  onEscape?: () => void
+  /** Escape (or the browser's back) pressed while this layer is on top; false when it stays open. */
+  onEscape?: () => void | boolean
   /** Where focus goes first; the first focusable element of the layer when not given. */
   initialFocus?: HTMLElement | null
   /** Whether an element can take focus now; the browser's own visibility test by default. */
@@ -81,6 +83,12 @@ function onKeydown(event: KeyboardEvent): void {
   }
 }
 
+/** Asks the layer on top to close, as Escape does: the browser's back closes a popup before it leaves the page. */
+export function closeTopLayer(): boolean {
+  const top = owner()
+  return !!top?.options.onEscape && top.options.onEscape() !== false
+}
+
 /**
  * Moves focus into `container` and keeps it there until the returned release is called, which
  * gives focus back to the element that had it before (when focus is still in the layer or lost).
@@ -89,7 +97,11 @@ export function trapFocus(container: HTMLElement, options: FocusTrapOptions = {}
   const doc = options.document ?? document
   const opener = doc.activeElement instanceof HTMLElement && doc.activeElement !== doc.body ? doc.activeElement : null
   const trap: Trap = { container, options }
-  if (!traps.length) doc.addEventListener('keydown', onKeydown, true)
+  if (!traps.length) {
+    doc.addEventListener('keydown', onKeydown, true)
+    // Here rather than at load: this file may be evaluated before the page stack's.
+    setBackInterceptor(closeTopLayer)
+  }
   traps.push(trap)
   if (!container.hasAttribute('tabindex')) container.setAttribute('tabindex', '-1')
   const target = options.initialFocus ?? tabbables(container, options.isVisible)[0] ?? container

@@ -248,6 +248,31 @@ describe('the browser moves on its own', () => {
     expect(browser.location.hash).toBe('#/pages/b?x=1')
   })
 
+  it('a back press that closes a popup keeps the page, and the next one goes back', async () => {
+    let open = true
+    stack.setBackInterceptor(() => (open ? !(open = false) : false))
+    browser.back()
+    await settle()
+    expect(open).toBe(false)
+    expect(paths()).toEqual([HOME, '/pages/a', '/pages/b'])
+    expect(browser.location.hash).toBe('#/pages/b?x=1')
+    browser.back()
+    await settle()
+    expect(paths()).toEqual([HOME, '/pages/a'])
+    // Only one entry stands for each page: the press that closed the popup did not leave one behind.
+    browser.back()
+    await settle()
+    expect(paths()).toEqual([HOME])
+  })
+
+  it('an address opened with a popup up is followed, not taken for a back press', () => {
+    const interceptor = vi.fn(() => true)
+    stack.setBackInterceptor(interceptor)
+    browser.open('#/pages/c')
+    expect(interceptor).not.toHaveBeenCalled()
+    expect(handler.mock.calls).toEqual([['/pages/c']])
+  })
+
   it('forward onto a page no longer on the stack goes to the app as well', async () => {
     browser.back()
     await settle()

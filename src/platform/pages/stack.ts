@@ -51,6 +51,8 @@ let launchOptions: LaunchOptions = { path: '', query: {} }
 const readyCallbacks: Array<() => void> = []
 let switchTabInterceptor: ((url: string) => boolean) | undefined
 let addressNavigation: AddressNavigationHandler | undefined
+/** Asked first about the browser's back or forward within the app: true when the press closed a popup. */
+let backInterceptor: (() => boolean) | undefined
 /** Pops the runtime itself asked the browser for, which its listener must not treat as the user's. */
 let ownPops = 0
 let listening: RuntimeEnvironment['window']
@@ -141,6 +143,11 @@ export function setAddressNavigationHandler(fn: AddressNavigationHandler | undef
   addressNavigation = fn
 }
 
+/** Who may take the browser's back press before it changes the page (the open popup, to close). */
+export function setBackInterceptor(fn: () => boolean): void {
+  backInterceptor = fn
+}
+
 export function switchTab(url: string): void {
   if (switchTabInterceptor && switchTabInterceptor(url) === false) return
   const entry = makeEntry(url)
@@ -198,6 +205,8 @@ function onPopState(): void {
     writeHash('replace')
     return
   }
+  // A press onto an entry of the app that closed a popup keeps the page: its entry is written again.
+  if (typeof (env.history?.state as HistoryState | null)?.velunorDepth === 'number' && backInterceptor?.()) return writeHash('push')
   followAddress()
 }
 
