@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { agent, type TestAgent } from './testing/factories.ts'
+import { agent, application, type TestAgent } from './testing/factories.ts'
 import { startTestServer, type TestServer } from './testing/server.ts'
 
 let server: TestServer
@@ -42,6 +42,34 @@ describe('actions sent with a request key happen once', () => {
     const again = await post('/mer/applySubmit', body, KEY)
     expect(again.data.mer_id).toBe(first.data.mer_id)
     expect(applications()).toBe(before + 1)
+  })
+
+  it('a feedback report sent twice under one key is stored once', async () => {
+    const reports = () => count('SELECT COUNT(*) FROM feedback WHERE agent_id = ?')
+    const body = { type: '1', content: '提现到账慢', files: '' }
+    expect((await post('/common/feedback', body, KEY)).code).toBe(1)
+    expect((await post('/common/feedback', body, KEY)).code).toBe(1)
+    expect(reports()).toBe(1)
+  })
+
+  it('a code checked twice under one key passes both times; without the key the second finds it spent', async () => {
+    const mobile = '13655554444'
+    await server.api.post('/sms/send', { mobile, event: 'mobilevalidate' }, { token: me.token })
+    const [{ code: captcha }] = await server.api.outbox(mobile)
+    const body = { mobile, event: 'mobilevalidate', captcha }
+    const first = await post('/sms/check', body, KEY)
+    expect(first.code).toBe(1)
+    expect(await post('/sms/check', body, KEY)).toEqual(first)
+    expect((await post('/sms/check', body)).code).toBe(0)
+  })
+
+  it('a draft deleted twice under one key is told as deleted both times; without the key the second finds it gone', async () => {
+    const id = application(server.db, { agent_id: me.id })
+    const first = await post('/mer/delMer', { id }, KEY)
+    expect(first.code).toBe(1)
+    expect(await post('/mer/delMer', { id }, KEY)).toEqual(first)
+    expect((await post('/mer/delMer', { id })).code).toBe(0)
+    expect(applications()).toBe(0)
   })
 
   it('a refusal is not kept: the same key may try again', async () => {

@@ -1,4 +1,4 @@
-import { http, type Envelope, type UploadResult } from '@/kq/utils/http'
+import { http, requestKeyHeader, type Envelope, type UploadResult } from '@/kq/utils/http'
 import type { LocalFile } from '@/platform'
 
 /** Purposes a verification code is sent for; the same text names the device's countdown entry. */
@@ -36,12 +36,16 @@ export interface CheckSmsRequest {
   captcha: string
 }
 
-/** Checks (and uses up) a verification code; success is all that counts. */
-export function checkSmsCode(request: CheckSmsRequest): Promise<Envelope<unknown>> {
+/**
+ * Checks (and uses up) a verification code; success is all that counts. With `key`, a retry after a
+ * lost answer gets the first check's answer instead of finding the code spent.
+ */
+export function checkSmsCode(request: CheckSmsRequest, key?: string): Promise<Envelope<unknown>> {
   return http().send({
     url: '/sms/check',
     method: 'POST',
     data: { event: request.event, mobile: request.mobile, captcha: request.captcha },
+    header: requestKeyHeader(key),
   })
 }
 
@@ -57,6 +61,7 @@ export interface FeedbackForm {
   files: string
 }
 
-export function sendFeedback(form: FeedbackForm): Promise<Envelope<unknown>> {
-  return http().send({ url: '/common/feedback', method: 'POST', data: form })
+/** With `key`, a retry after a lost answer is the same report, not a second one. */
+export function sendFeedback(form: FeedbackForm, key?: string): Promise<Envelope<unknown>> {
+  return http().send({ url: '/common/feedback', method: 'POST', data: form, header: requestKeyHeader(key) })
 }

@@ -132,8 +132,9 @@ export function getMerList(query: MerListQuery): Promise<Envelope<MerListAnswer>
   return http().send({ url: '/mer/getMerList', method: 'POST', options })
 }
 
-export function delMer(id: number | string): Promise<Envelope<unknown>> {
-  return http().send({ url: '/mer/delMer', method: 'POST', data: { id } })
+/** With `key`, a retry after a lost answer is told of the first deletion, not that the record is gone. */
+export function delMer(id: number | string, key?: string): Promise<Envelope<unknown>> {
+  return http().send({ url: '/mer/delMer', method: 'POST', data: { id }, header: requestKeyHeader(key) })
 }
 
 // --- Devices bound under the agent

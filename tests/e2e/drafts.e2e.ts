@@ -173,6 +173,30 @@ test.describe('DraftList', () => {
     expect((await drafts(server, token)).lists.map((d) => d.id)).toContain(first.id)
   })
 
+  test('deleted again after the answer was lost, it is the same deletion: told as done, and the row goes', async ({ app, server }) => {
+    const { token } = await openDrafts(app, server)
+    const [first] = (await drafts(server, token)).lists
+    const target = row(app, first.id)
+    await expect(target).toBeVisible()
+    await swipeLeft(app, target)
+    await app.clock.install()
+    await server.fault('lost', { url: '/mer/delMer', ms: 120_000 })
+    const held = app.waitForRequest((r) => r.url().endsWith('/api/mer/delMer'))
+    await target.getByRole('button', { name: '删除' }).click()
+    await app.getByTestId('modal').getByRole('button', { name: '确定' }).click()
+    await held
+    // Gone on the server; only its answer never arrives.
+    await expect.poll(async () => (await drafts(server, token)).lists.map((d) => d.id)).not.toContain(first.id)
+    await app.clock.runFor(60_001)
+    await expect(app.getByTestId('toast')).toHaveText('请求失败')
+    await expect(target).toBeVisible()
+
+    await target.getByRole('button', { name: '删除' }).click()
+    await app.getByTestId('modal').getByRole('button', { name: '确定' }).click()
+    await expect(app.getByTestId('toast')).toHaveText('删除成功')
+    await expect(target).toHaveCount(0)
+  })
+
   test('exactly ten drafts: the next page is asked for once, comes back empty and ends the list', async ({ app, server }) => {
     const token = sessionToken(server)
     // The demo agent has more than ten drafts; the oldest go through the app's own call until ten are left.

@@ -80,6 +80,24 @@ test.describe('onboarding hub', () => {
     await expect(topPage(app)).toHaveAttribute('data-page', HUB)
   })
 
+  test('confirmed again after the check’s answer was lost, the code still counts and the wizard opens', async ({ app, server }) => {
+    await openHub(app, server)
+    await openChooser(app)
+    const code = await fillWithCode(app, server)
+    await app.clock.install()
+    await server.fault('lost', { url: '/sms/check', ms: 120_000 })
+    const held = app.waitForRequest(/\/api\/sms\/check/)
+    await chooser(app).getByRole('button', { name: '确认' }).click()
+    await held
+    await app.clock.runFor(60_001)
+    await expect(app.getByTestId('toast')).toHaveText('请求失败')
+    await expect(codeField(app)).toHaveValue(code)
+
+    await chooser(app).getByRole('button', { name: '确认' }).click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/merchant/v2/apply')
+    expect((await stack(app)).at(-1)!.query).toMatchObject({ login_mobile: MERCHANT_MOBILE, code })
+  })
+
   test('a wrong code shows the server’s reason and keeps every value', async ({ app, server }) => {
     await openHub(app, server)
     await openChooser(app)

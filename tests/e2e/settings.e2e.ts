@@ -305,6 +305,25 @@ test.describe('feedback', () => {
     expect(stored(server)).toHaveLength(1)
   })
 
+  test('sent again after its answer was lost, it is the same report, told as sent', async ({ app, server }) => {
+    await text(app).fill('到账通知收不到')
+    await app.clock.install()
+    await server.fault('lost', { url: '/common/feedback', ms: 120_000 })
+    const held = app.waitForRequest((r) => r.url().endsWith('/api/common/feedback'))
+    await send(app).click()
+    await held
+    // The server has it; only its answer never arrives.
+    await expect.poll(() => stored(server).length).toBe(1)
+    await app.clock.runFor(60_001)
+    await expect(app.getByTestId('toast')).toHaveText('请求失败')
+    await expect(text(app)).toHaveValue('到账通知收不到')
+
+    await send(app).click()
+    await expect(app.getByTestId('toast')).toHaveText('提交成功')
+    await expect(text(app)).toHaveValue('')
+    expect(stored(server)).toHaveLength(1)
+  })
+
   test('the picture field takes three pictures at most', async ({ app }) => {
     await addPictures(app, ['bank-card.png', 'id-card-front.png'])
     const chooser = app.waitForEvent('filechooser')

@@ -115,7 +115,8 @@ export const routes: RouteArea = (app, { db, settings, sessions }) => {
   })
 
   // Only the merchant's number is proved on its own; the other codes are spent by what they allow.
-  app.post<{ Body: Body }>('/sms/check', async (req) => {
+  // Once per request key: a retry after a lost answer is told the first answer, not that the code is spent.
+  app.post<{ Body: Body }>('/sms/check', { config: { once: true } }, async (req) => {
     const event = req.body?.event
     if (event !== 'mobilevalidate') throw new ApiError('不支持的验证码类型')
     const mobile = text(req.body?.mobile)

@@ -103,7 +103,7 @@ export const routes: RouteArea = (app, { db, settings }) => {
     return ok({ upload_url: uploadFullUrl(req, settings, row.name) })
   })
 
-  app.post<{ Body: Record<string, unknown> | undefined }>('/common/feedback', async (req) => {
+  app.post<{ Body: Record<string, unknown> | undefined }>('/common/feedback', { config: { once: true } }, async (req) => {
     const form = readFeedback(req.body ?? {}, (name) => Boolean(q.byName.get(name, req.agent.id)))
     q.addFeedback.run({ agent_id: req.agent.id, ...form, created_at: unixSeconds(settings.now()) })
     return ok(null, '提交成功')

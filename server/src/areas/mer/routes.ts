@@ -159,7 +159,7 @@ export const routes: RouteArea = (app, { db, settings }) => {
     },
   )
 
-  app.post<{ Body: Body }>('/mer/delMer', async (req) => {
+  app.post<{ Body: Body }>('/mer/delMer', { config: { once: true } }, async (req) => {
     const row = ownRecord(req.body?.id, req.agent.id)
     if (row.status !== '0') throw new ApiError('只能删除暂存的进件')
     q.remove.run(row.id, req.agent.id)
