@@ -3,6 +3,11 @@ import { cpus } from 'node:os'
 
 const isRoot = process.getuid?.() === 0
 
+// The browser, the tests and the stand-in server they start keep one clock face: a day worked out in
+// a test is the day the page shows, whatever the hour of the run.
+const ZONE = 'Asia/Shanghai'
+process.env.TZ = ZONE
+
 export default defineConfig({
   testDir: 'tests/e2e',
   testMatch: '**/*.e2e.ts',
@@ -16,7 +21,7 @@ export default defineConfig({
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: ZONE,
     trace: 'off',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,

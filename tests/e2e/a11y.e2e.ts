@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright'
 import type { Locator, Page } from '@playwright/test'
 import type { NodeResult, Result } from 'axe-core'
-import { test, expect, open, topPage, signedIn, type StandIn } from './fixtures'
+import { test, expect, open, topPage, signedIn, holdRequests, type StandIn } from './fixtures'
 import { pageTable } from '../../src/kq/utils/pageTable'
 
 const WCAG_21_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
@@ -367,8 +367,15 @@ test.describe('the page itself', () => {
     expect(await icons.count()).toBeGreaterThan(0)
     await expect(topPage(app).locator('img.kq-icon:not([alt=""])')).toHaveCount(0)
 
+    // Named while its picture is still on the way, too.
+    const release = await holdRequests(app, /\/user-ad/)
     await app.locator('.rt-tabbar').getByText('我的', { exact: true }).click()
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/user/index')
+    const picture = topPage(app).locator('.mine__ad img')
+    await expect(picture).toBeAttached()
+    expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(0)
     await expect(topPage(app).getByRole('button', { name: /^平台奖励 等你领/ })).toBeVisible()
+    release()
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   })
 })

@@ -82,6 +82,8 @@ test.describe('AgentIndex', () => {
     // Search mode: the counts give way to the search box.
     await topPage(app).getByText('搜索').click()
     await expect(topPage(app).getByTestId('allcount')).toHaveCount(0)
+    // The box has the keyboard already: typing goes straight in.
+    await expect(topPage(app).getByRole('searchbox')).toBeFocused()
     const searched = nextList(app)
     await topPage(app).getByRole('searchbox').fill('张')
     await topPage(app).getByRole('searchbox').press('Enter')

@@ -56,6 +56,23 @@ test.describe('offline', () => {
     await expect(rows).toHaveText(shown)
   })
 
+  test('a page first opened offline draws its icons once the connection is back', async ({ app, server, context }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/index/index')
+    await expect(topPage(app).getByTestId('month-money')).toBeVisible()
+    await app.waitForLoadState('networkidle')
+    await context.setOffline(true)
+    await topPage(app).getByText('我的商户').click()
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/merchant/index')
+    const back = topPage(app).getByRole('button', { name: '返回' })
+    await expect(back.locator('.kq-image--empty')).toHaveCount(1)
+
+    await context.setOffline(false)
+    const icon = back.locator('img.kq-image')
+    await expect(icon).toBeVisible()
+    await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  })
+
   test('a form: a save offline fails at once, keeps what was typed and picked, and goes through online', async ({ app, server, context }) => {
     await signedIn(app, server)
     await open(app, server, '/pages/feedback/index')
