@@ -15,12 +15,12 @@ import { buildApp } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
 import { session } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
+import { MOBILE_NETWORK } from './stand.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 
-// Lighthouse's mobile profile, as the DevTools protocol takes it.
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+const NETWORK = MOBILE_NETWORK
 const CPU_SLOWDOWN = 4
 
 function chromiumPath(): string {

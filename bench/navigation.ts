@@ -10,12 +10,14 @@
  *   - tab "我的" the first time, then "首页" again;
  *   - baseline: a plain button whose handler changes its text.
  * Then the JS heap after a garbage collection, every 10 of 100 push-and-back rounds (at full speed).
+ * NETWORK=mobile adds Lighthouse's mobile network to the slowdown: a page's first answer then comes
+ * after its push is painted, as on a phone, instead of within the same frame over the loopback.
  * Never run as a test: the figures depend on the machine.
  */
 import { type CDPSession, type Page } from '@playwright/test'
 import { session } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
-import { standUp } from './stand.ts'
+import { MOBILE_NETWORK, standUp } from './stand.ts'
 import { addBaselineButton, armTap } from './tap.ts'
 
 const RUNS = Number(process.argv[2] ?? 5)
@@ -62,6 +64,7 @@ for (let i = 0; i < RUNS; i++) {
   const { page, cdp } = await home()
   await addBaselineButton(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
+  if (process.env.NETWORK === 'mobile') await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
   note('baseline: tap plain button → text painted', await timed(page, `document.getElementById('baseline').textContent !== 'baseline'`, () => page.locator('#baseline').tap()))
   await page.evaluate(() => document.getElementById('baseline')?.remove())
   note('tab 消息, first time', await timed(page, onTop(MESSAGE, '.message__entry'), () => tab(page, '消息').tap()))
@@ -76,7 +79,7 @@ for (let i = 0; i < RUNS; i++) {
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-console.log(`Chromium ${browser.version()}, CPU slowdown ${SLOWDOWN}×, ${RUNS} runs, viewport 390×844`)
+console.log(`Chromium ${browser.version()}, CPU slowdown ${SLOWDOWN}×${process.env.NETWORK === 'mobile' ? ', mobile network' : ''}, ${RUNS} runs, viewport 390×844`)
 for (const [label, xs] of Object.entries(rows))
   console.log(`${label.padEnd(44)} median ${median(xs).toFixed(0).padStart(5)} ms   worst ${Math.max(...xs).toFixed(0).padStart(5)} ms`)
 

@@ -11,6 +11,9 @@ import { readSettings } from '../server/src/settings.ts'
 
 export const root = resolve(import.meta.dirname, '..')
 
+/** Lighthouse's mobile network (150 ms RTT, 1.6 Mbps down, 750 Kbps up), as the DevTools protocol takes it. */
+export const MOBILE_NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+
 // The scripts' helpers are plain JavaScript without types.
 const libPath = '../scripts/lib.mjs'
 const { buildIfNeeded, findChromium } = (await import(libPath)) as {

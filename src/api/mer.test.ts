@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const send = vi.fn()
-vi.mock('@/kq/utils/http', () => ({ http: () => ({ send }) }))
+vi.mock('@/kq/utils/http', async (orig) => ({ ...(await orig<typeof import('@/kq/utils/http')>()), http: () => ({ send }) }))
 
 import { delMer, getMerById, getMerList } from './mer'
 
@@ -17,12 +17,12 @@ describe('application calls', () => {
     ])
   })
 
-  it('reads a record by its id in the query, and deletes it by its id in the body', async () => {
+  it('reads a record by its id in the query, and deletes it by its id in the body, with the key of the deletion', async () => {
     await getMerById(17)
-    await delMer('17')
+    await delMer('17', 'k-0123456789abcdef')
     expect(send.mock.calls.map(([r]) => r)).toEqual([
       { url: '/mer/getMerById', method: 'POST', options: { id: 17 } },
-      { url: '/mer/delMer', method: 'POST', data: { id: '17' } },
+      { url: '/mer/delMer', method: 'POST', data: { id: '17' }, header: { 'request-key': 'k-0123456789abcdef' } },
     ])
   })
 

@@ -83,7 +83,8 @@ describe('ApplyChooser', () => {
     await c.code().setValue('123456')
     await c.button('确认').trigger('click')
     await flushPromises()
-    expect(check).toHaveBeenCalledWith({ event: 'mobilevalidate', mobile: typed, captcha: '123456' })
+    // With the key that makes a retry after a lost answer the same check.
+    expect(check).toHaveBeenCalledWith({ event: 'mobilevalidate', mobile: typed, captcha: '123456' }, expect.stringMatching(/^[0-9a-f]{32}$/))
     expect(getCurrentPages().at(-1)).toEqual({ path, query: { merchant_type: kind, login_mobile: typed, code: '123456' } })
     expect(c.w.emitted('update:modelValue')).toBeUndefined()
     expect(c.checked()).toBe('企业商户')
