@@ -72,6 +72,11 @@ const HOME = '/pages/index/index'
 
 /** Lets the fake browser report its moves. */
 const settle = () => new Promise((r) => setTimeout(r, 5))
+/** The person's back button, and the time for the browser to report it. */
+const pressBack = async () => {
+  browser.back()
+  await settle()
+}
 
 let stack: Stack
 let browser: ReturnType<typeof fakeBrowser>
@@ -220,11 +225,9 @@ describe('the browser moves on its own', () => {
   })
 
   it('its back button onto a page of the stack drops the pages above it, without asking the app', async () => {
-    browser.back()
-    await settle()
+    await pressBack()
     expect(paths()).toEqual([HOME, '/pages/a'])
-    browser.back()
-    await settle()
+    await pressBack()
     expect(paths()).toEqual([HOME])
     expect(handler).not.toHaveBeenCalled()
   })
@@ -251,17 +254,14 @@ describe('the browser moves on its own', () => {
   it('a back press that closes a popup keeps the page, and the next one goes back', async () => {
     let open = true
     stack.setBackInterceptor(() => (open ? !(open = false) : false))
-    browser.back()
-    await settle()
+    await pressBack()
     expect(open).toBe(false)
     expect(paths()).toEqual([HOME, '/pages/a', '/pages/b'])
     expect(browser.location.hash).toBe('#/pages/b?x=1')
-    browser.back()
-    await settle()
+    await pressBack()
     expect(paths()).toEqual([HOME, '/pages/a'])
     // Only one entry stands for each page: the press that closed the popup did not leave one behind.
-    browser.back()
-    await settle()
+    await pressBack()
     expect(paths()).toEqual([HOME])
   })
 
