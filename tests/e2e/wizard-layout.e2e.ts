@@ -44,7 +44,7 @@ for (const viewport of [
     test.use({ viewport })
 
     for (const wizard of WIZARDS) {
-      test(`${wizard.split('?')[0]}: at the end of the form it covers nothing, and no field Tab reaches is left under a bar`, async ({ app, server }) => {
+      test(`${wizard.split('?')[0]}: at the end of the form it covers nothing, and no field Tab reaches is left under it or a bar`, async ({ app, server }) => {
         await signedIn(app, server)
         await open(app, server, wizard)
         await expect(topPage(app).getByRole('button', { name: '保存草稿' })).toBeVisible()
@@ -68,8 +68,14 @@ for (const viewport of [
             return { name: el.getAttribute('aria-label') ?? (el as HTMLInputElement).placeholder ?? '', top, bottom, left, right }
           })
           if (!focused) continue
-          const { bar } = await floating(app)
-          if (bar && focused.bottom > bar.top + 1) hidden.push(focused.name)
+          // The page moves the field clear in the frame after the focus.
+          await app.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+          const { disc: over, bar } = await floating(app)
+          const now = await app.evaluate(() => {
+            const { top, bottom, left, right } = document.activeElement!.getBoundingClientRect()
+            return { top, bottom, left, right }
+          })
+          if (meets(now, over!) || (bar && now.bottom > bar.top + 1)) hidden.push(focused.name)
         }
         expect(hidden).toEqual([])
       })

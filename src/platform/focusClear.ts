@@ -1,0 +1,51 @@
+import { watch, type Ref } from 'vue'
+
+/** Room left between a control and what floats over it, in px. */
+const GAP = 8
+
+interface Box {
+  top: number
+  bottom: number
+  left: number
+  right: number
+}
+const meets = (a: Box, b: Box) => Math.min(a.right, b.right) > Math.max(a.left, b.left) && Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top)
+
+/**
+ * How far to scroll a page down so that a control that took the focus lies above whatever floats over
+ * it (0 when it lies clear). Only what floats over its lower part counts: scrolling down cannot free a
+ * control from under a bar at the top.
+ */
+export function clearance(control: Box, floating: Box[]): number {
+  let by = 0
+  for (const f of floating) if (meets(control, f) && f.top + f.bottom > 2 * control.top) by = Math.max(by, control.bottom - f.top + GAP)
+  return by
+}
+
+/**
+ * Keeps the control that takes the focus clear of a button floating over the page's form: the browser
+ * scrolls a control into view only when it is off the screen, and leaves one that is on it under the
+ * button.
+ */
+export function useFocusClearOf(floating: Ref<HTMLElement | null | undefined>): void {
+  const onFocus = (event: FocusEvent) => {
+    const control = event.target as HTMLElement
+    const over = floating.value
+    if (!over || over.contains(control)) return
+    // After the browser's own scrolling for the focus, which comes once the focus events are done.
+    requestAnimationFrame(() => {
+      const by = clearance(control.getBoundingClientRect(), [over.getBoundingClientRect()])
+      if (by > 0) control.closest('.rt-page__scroll')?.scrollBy({ top: by })
+    })
+  }
+  // The button may come later than the page (after a record has loaded).
+  watch(
+    floating,
+    (el, _before, onCleanup) => {
+      const page = el?.closest<HTMLElement>('.rt-page')
+      page?.addEventListener('focusin', onFocus)
+      onCleanup(() => page?.removeEventListener('focusin', onFocus))
+    },
+    { flush: 'post', immediate: true },
+  )
+}
