@@ -95,6 +95,23 @@ test.describe('Message tab', () => {
     await expect(app.locator('.rt-tabbar').getByRole('button', { name: /消息/ }).getByTestId('tab-badge')).toHaveText(String(before.system + before.user))
   })
 
+  test('the badge grows with its figure where the phone sets text larger', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/index/index')
+    const badge = app.locator('.rt-tabbar').getByTestId('tab-badge')
+    await expect(badge).toBeVisible()
+    const fits = () =>
+      badge.evaluate((el) => {
+        const size = parseFloat(getComputedStyle(el).fontSize)
+        const box = el.getBoundingClientRect()
+        return box.height >= 1.4 * size && el.scrollWidth <= el.clientWidth
+      })
+    expect(await fits()).toBe(true)
+    // As a larger text setting leaves it: the figure at twice its size.
+    await badge.evaluate((el) => (el.style.fontSize = '20px'))
+    expect(await fits()).toBe(true)
+  })
+
   test('the 消息 tab carries the unread total from Home on, follows the counts, and leaves with the session', async ({ app, server }) => {
     const token = await signedIn(app, server)
     const before = await counts(server, token)
