@@ -3,13 +3,15 @@ import { watch, type Ref } from 'vue'
 /** Room left between a control and what floats over it, in px. */
 const GAP = 8
 
-interface Box {
+/** A box on the screen, as `getBoundingClientRect` gives it. */
+export interface Box {
   top: number
   bottom: number
   left: number
   right: number
 }
-const meets = (a: Box, b: Box) => Math.min(a.right, b.right) > Math.max(a.left, b.left) && Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top)
+/** Whether two boxes overlap. */
+export const meets = (a: Box, b: Box) => Math.min(a.right, b.right) > Math.max(a.left, b.left) && Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top)
 
 /**
  * How far to scroll a page down so that a control that took the focus lies above whatever floats over

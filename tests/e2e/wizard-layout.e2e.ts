@@ -1,18 +1,11 @@
 import type { Page } from '@playwright/test'
+import { meets } from '../../src/platform/focusClear'
 import { test, expect, open, topPage, signedIn } from './fixtures'
 
 /** The four application forms, each opened for a confirmed number as the hub opens them. */
 const WIZARDS = ['/pages/merchant/v1/apply', '/pages/merchant/v1/applyMicr', '/pages/merchant/v2/apply', '/pages/merchant/v2/applyMicr'].map(
   (path) => `${path}?login_mobile=13911112222`,
 )
-
-interface Box {
-  top: number
-  bottom: number
-  left: number
-  right: number
-}
-const meets = (a: Box, b: Box) => Math.min(a.right, b.right) > Math.max(a.left, b.left) && Math.min(a.bottom, b.bottom) > Math.max(a.top, b.top)
 
 /** What the agent can tap or type into on the page on top, with where it is on the screen. */
 const controls = (page: Page) =>
