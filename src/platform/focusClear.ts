@@ -25,9 +25,11 @@ export function clearance(control: Box, floating: Box[]): number {
 }
 
 /**
- * Keeps the control that takes the focus clear of a button floating over the page's form: the browser
- * scrolls a control into view only when it is off the screen, and leaves one that is on it under the
- * button.
+ * Keeps the control that takes the focus clear of a button floating over the page's form (and of what
+ * lies below it, such as a bar at the bottom). The browser's own scrolling for a control off the
+ * screen (a Tab, the on-screen keyboard opening) stops short of the button: the page's scroll padding
+ * says where it starts. A control already on the screen the browser leaves where it is: it is moved
+ * once the focus has come.
  */
 export function useFocusClearOf(floating: Ref<HTMLElement | null | undefined>): void {
   const onFocus = (event: FocusEvent) => {
@@ -45,8 +47,16 @@ export function useFocusClearOf(floating: Ref<HTMLElement | null | undefined>): 
     floating,
     (el, _before, onCleanup) => {
       const page = el?.closest<HTMLElement>('.rt-page')
-      page?.addEventListener('focusin', onFocus)
-      onCleanup(() => page?.removeEventListener('focusin', onFocus))
+      if (!el || !page) return
+      page.addEventListener('focusin', onFocus)
+      // The button keeps its distance from the bottom of the screen, so the padding is measured once.
+      const scroller = page.querySelector<HTMLElement>('.rt-page__scroll')
+      const top = el.getBoundingClientRect().top
+      if (scroller && top > 0) scroller.style.scrollPaddingBottom = `${scroller.getBoundingClientRect().bottom - top + GAP}px`
+      onCleanup(() => {
+        page.removeEventListener('focusin', onFocus)
+        if (scroller) scroller.style.scrollPaddingBottom = ''
+      })
     },
     { flush: 'post', immediate: true },
   )

@@ -24,6 +24,20 @@ describe('useRequestKey', () => {
   })
 })
 
+describe('once', () => {
+  it.each([
+    ['answered', () => Promise.resolve('ok'), 'new'],
+    ['refused by the server', () => Promise.reject('可提现金额不足'), 'new'],
+    ['lost on the way', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'same'],
+  ])('an action %s: the next try has a %s key', async (_, send, next) => {
+    const keys = useRequestKey(counter())
+    const sent: string[] = []
+    await keys.once({ money: '12' }, (key) => (sent.push(key), send())).catch(() => {})
+    await keys.once({ money: '12' }, async (key) => void sent.push(key))
+    expect(sent[1] === sent[0]).toBe(next === 'same')
+  })
+})
+
 describe('outcomeUnknown', () => {
   it.each([
     ['a transport failure', { errMsg: 'request:fail timeout' }, true],

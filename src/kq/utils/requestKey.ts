@@ -8,18 +8,32 @@ import { randomKey } from '@/platform'
 export function useRequestKey(newKey: () => string = randomKey) {
   let held: { key: string; action: string } | undefined
 
-  return {
-    /** The key for this action, named by what it sends. */
-    keyFor(action: unknown): string {
-      const text = JSON.stringify(action)
-      if (held?.action !== text) held = { key: newKey(), action: text }
-      return held.key
-    },
-    /** The server answered for the action, done or refused: the next one is a new action. */
-    settled(): void {
-      held = undefined
-    },
+  /** The key for this action, named by what it sends. */
+  function keyFor(action: unknown): string {
+    const text = JSON.stringify(action)
+    if (held?.action !== text) held = { key: newKey(), action: text }
+    return held.key
   }
+  /** The server answered for the action, done or refused: the next one is a new action. */
+  function settled(): void {
+    held = undefined
+  }
+  /**
+   * Sends `action` with its key and passes the answer or the failure on: the key goes once the server
+   * has answered, and stays when the outcome is unknown, so that trying again is the same action.
+   */
+  async function once<T>(action: unknown, send: (key: string) => Promise<T>): Promise<T> {
+    try {
+      const answer = await send(keyFor(action))
+      settled()
+      return answer
+    } catch (reason) {
+      if (!outcomeUnknown(reason)) settled()
+      throw reason
+    }
+  }
+
+  return { keyFor, settled, once }
 }
 
 /** Whether the client's rejection leaves an action's outcome unknown: any but the server's own refusal text. */
