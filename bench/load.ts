@@ -20,7 +20,6 @@ import { MOBILE_NETWORK } from './stand.ts'
 const root = resolve(import.meta.dirname, '..')
 const runs = Number(process.env.BENCH_RUNS ?? 5)
 
-const NETWORK = MOBILE_NETWORK
 const CPU_SLOWDOWN = 4
 
 function chromiumPath(): string {
@@ -82,7 +81,7 @@ async function coldLoad(browser: Browser, url: string, ready: string, token?: st
   await page.addInitScript({ content: watchReady(ready) })
   const cdp: CDPSession = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const done: Array<{ at: number; bytes: number; script: boolean; url: string; start: number }> = []
   const started = new Map<string, number>()
