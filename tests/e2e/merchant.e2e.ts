@@ -431,6 +431,8 @@ test.describe('Devices', () => {
     await topPage(app).locator('.rt-page__scroll').evaluate((el) => void (el.scrollTop = el.scrollHeight))
     await expect(deviceRows(app)).toHaveCount(20)
     const first = await deviceRows(app).first().getAttribute('data-id')
+    // A pull-down starts at the top of the list: the finger goes back up first.
+    await topPage(app).locator('.rt-page__scroll').evaluate((el) => el.scrollTo(0, 0))
     await pullDown(app)
     await expect(topPage(app).getByTestId('pull-indicator')).toHaveCSS('height', '0px')
     await expect(deviceRows(app)).toHaveCount(10)

@@ -226,6 +226,8 @@ test.describe('MessageList', () => {
     await expect(app.getByTestId('toast')).toBeVisible()
     await expect(footer(app)).toHaveText('加载中...')
     await expect(rows(app)).toHaveCount(10)
+    // A pull-down starts at the top of the list: the finger goes back up first.
+    await topPage(app).locator('.rt-page__scroll').evaluate((el) => el.scrollTo(0, 0))
     await pullDown(app)
     await expect(topPage(app).getByTestId('pull-indicator')).toHaveCSS('height', '0px')
     await expect(footer(app)).toHaveCount(0)
