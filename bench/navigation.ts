@@ -6,7 +6,8 @@
  * Prints, in ms (median and worst of the runs), from the tap to the frame after the new page is drawn,
  * with its code fetched beforehand as the app fetches it (at idle, from the page that links to it):
  *   - tab "消息" the first time (its page set up), and again (alive);
- *   - push: "系统消息" → the message list; back: its back button → the message tab;
+ *   - push: "系统消息" → the message list, half a second after the tab was shown (a person reads it
+ *     first; the tab makes its list ahead meanwhile); back: its back button → the message tab;
  *   - tab "我的" the first time, then "首页" again;
  *   - baseline: a plain button whose handler changes its text.
  * Then the JS heap after a garbage collection, every 10 of 100 push-and-back rounds (at full speed).
@@ -68,6 +69,8 @@ for (let i = 0; i < RUNS; i++) {
   note('baseline: tap plain button → text painted', await timed(page, `document.getElementById('baseline').textContent !== 'baseline'`, () => page.locator('#baseline').tap()))
   await page.evaluate(() => document.getElementById('baseline')?.remove())
   note('tab 消息, first time', await timed(page, onTop(MESSAGE, '.message__entry'), () => tab(page, '消息').tap()))
+  // A person reads the tab before tapping one of its entries: the tap comes half a second later.
+  await page.waitForTimeout(500)
   note('push 系统消息 → message list', await timed(page, onTop(LIST), () => topPage(page).locator('[data-kind="system"]').tap()))
   // The list's own rows come with its answer; the push is painted with its bar and frame.
   await page.waitForLoadState('networkidle')

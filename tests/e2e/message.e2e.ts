@@ -86,6 +86,31 @@ test.describe('Message tab', () => {
     await expect(topPage(app).locator('.rt-navbar__title')).toHaveText('消息中心')
   })
 
+  test('the list is made ahead on the tab: it asks for nothing until opened, then shows the kind tapped, and a fresh one the other', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/message/index')
+    const madeAhead = app.locator('.rt-page[data-page="/pages/message/list"][aria-hidden="true"]')
+    await expect(madeAhead).toHaveCount(1)
+    const asked: string[] = []
+    app.on('request', (r) => r.url().includes('/api/message/index') && asked.push(r.url()))
+    await app.waitForTimeout(300)
+    expect(asked).toEqual([])
+
+    for (const [kind, title] of [
+      ['system', '系统消息'],
+      ['user', '用户消息'],
+    ]) {
+      await expect(madeAhead).toHaveCount(1)
+      await topPage(app).locator(`[data-kind=${kind}]`).click()
+      await expect(topPage(app).locator('.kq-navbar__title')).toHaveText(title)
+      await expect(rows(app)).toHaveCount(10)
+      expect(asked.map((u) => new URL(u).searchParams.get('type'))).toEqual([kind === 'system' ? '1' : '2'])
+      asked.length = 0
+      await topPage(app).getByRole('button', { name: '返回' }).click()
+      await expect(topPage(app)).toHaveAttribute('data-page', '/pages/message/index')
+    }
+  })
+
   test('a start on 我的 puts the unread total on the 消息 tab too', async ({ app, server }) => {
     const token = await signedIn(app, server)
     const before = await counts(server, token)

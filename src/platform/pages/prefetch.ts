@@ -1,7 +1,8 @@
-import { runtime } from './stack'
+import { makeEntry, runtime } from './stack'
+import type { PageEntry } from './types'
 import { whenIdle } from '../idle'
 import { loadPageCode } from './pageCode'
-import { afterHolds, firstPagePainted, whenStarted } from './started'
+import { afterHolds, afterPaint, firstPagePainted, whenStarted } from './started'
 
 const fetched = new Set<string>()
 
@@ -30,4 +31,23 @@ export function prefetchPages(paths: string[], win: Window = window): void {
   }
   if (firstPagePainted()) afterHolds(() => idle(next), win)
   else whenStarted(next, win)
+}
+
+/**
+ * Makes, covered, the pages of `paths` (those `owner` most often opens), one at a time when the
+ * browser is idle and while `owner` is on top: a push from it to one of them then only shows it.
+ * One of each is kept. Not before `owner` is painted: idle time may come between its showing and
+ * its frame.
+ */
+export function makePagesAhead(owner: PageEntry, paths: string[], win: Window = window): void {
+  const next = () => {
+    if (runtime.stack[runtime.stack.length - 1]?.key !== owner.key) return
+    const path = paths.find((p) => runtime.defs.has(p) && !owner.made?.some((m) => m.path === p))
+    if (!path) return
+    ;(owner.made ??= []).push({ ...makeEntry(path), prepared: true })
+    whenIdle(next, win)
+  }
+  const start = () => afterHolds(() => afterPaint(() => whenIdle(next, win), win), win)
+  if (firstPagePainted()) start()
+  else whenStarted(start, win)
 }

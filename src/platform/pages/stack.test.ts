@@ -169,6 +169,40 @@ describe('navigation', () => {
     expect(stack.runtime.tabs[0]).toBe(home)
   })
 
+  it("a page made ahead is the one a push from its page opens, with that push's query; from elsewhere a push makes its own", async () => {
+    const now = (cb: (t?: number) => void) => (cb(0), 0)
+    const idleNow = { setTimeout: now, requestAnimationFrame: now, requestIdleCallback: now, document: { readyState: 'complete' } } as unknown as Window
+    const { makePagesAhead } = await import('./prefetch')
+    ;(await import('./started')).markPageShown({ performance })
+    const fromHome = ['/pages/a', '/pages/gone']
+    const made = (owner: (typeof stack.runtime.stack)[number]) => (owner.made ?? []).map((m) => [m.path, m.prepared])
+    const home = stack.runtime.stack[0]
+    makePagesAhead(home, fromHome, idleNow)
+    makePagesAhead(home, fromHome, idleNow)
+    expect(made(home)).toEqual([['/pages/a', true]])
+    const ahead = home.made![0].key
+    stack.navigateTo('/pages/a?type=system')
+    expect(stack.runtime.stack.map((p) => [p.key, p.query])).toEqual([
+      [home.key, {}],
+      [ahead, { type: 'system' }],
+    ])
+    expect(browser.entries.hashes.at(-1)).toBe('#/pages/a?type=system')
+    expect(made(home)).toEqual([])
+    // Only while its page is on top.
+    makePagesAhead(home, fromHome, idleNow)
+    expect(made(home)).toEqual([])
+
+    stack.switchTab(HOME)
+    makePagesAhead(home, fromHome, idleNow)
+    stack.navigateTo('/pages/b')
+    const b = stack.runtime.stack[1]
+    makePagesAhead(b, ['/pages/c'], idleNow)
+    stack.navigateTo('/pages/a')
+    expect(stack.runtime.stack[2].key).not.toBe(home.made![0].key)
+    expect(made(home)).toEqual([['/pages/a', true]])
+    expect(made(b)).toEqual([['/pages/c', true]])
+  })
+
   it('the switch-tab interceptor can cancel a switch', () => {
     const asked: string[] = []
     stack.setSwitchTabInterceptor((url) => (asked.push(url), false))

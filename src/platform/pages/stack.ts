@@ -109,8 +109,12 @@ export function getCurrentPages(): Array<{ path: string; query: Record<string, s
 }
 
 export function navigateTo(url: string): void {
-  const entry = makeEntry(url)
+  let entry = makeEntry(url)
   if (entry.def.isTab) throw { errMsg: 'navigateTo:fail can not navigateTo a tabbar page' }
+  // A page made ahead for the page on top is the one shown, with this query.
+  const made = runtime.stack[runtime.stack.length - 1]?.made
+  const i = made?.findIndex((m) => m.path === entry.path) ?? -1
+  if (i >= 0) entry = Object.assign(made!.splice(i, 1)[0], { query: entry.query })
   runtime.stack.push(entry)
   writeHash('push')
 }

@@ -34,8 +34,13 @@ export interface PageEntry {
   path: string
   query: Query
   def: PageDef
-  /** A tab page set up, covered, before anyone opened it: its page events wait for its first showing. */
+  /**
+   * A page set up, covered, before anyone opened it (a tab page, or a page made ahead): its page
+   * events wait for its first showing.
+   */
   prepared?: boolean
+  /** The pages made ahead for this one, which only a push from it opens; they go with it. */
+  made?: PageEntry[]
 }
 
 export interface LaunchOptions {
