@@ -160,11 +160,21 @@ describe('useReachBottom, watching the content', () => {
     expect(observer.disconnected).toBe(true)
   })
 
-  it('rows added under a screen-tall frame are measured once, after the frame that draws them', async () => {
-    let report: () => void = () => {}
+  it.each([
+    ['a page shown or resized (the resize observer)', ['resize', 'resize']],
+    ['rows added under a screen-tall frame (the mutation observer)', ['mutation', 'mutation']],
+    ['both in one frame', ['resize', 'mutation']],
+  ] as const)('%s: measured once, after the frame that draws it', async (_name, reports) => {
+    const report: Record<'resize' | 'mutation', () => void> = { resize: () => {}, mutation: () => {} }
+    class FakeResizes extends FakeObserver {
+      constructor(cb: () => void) {
+        super(cb)
+        report.resize = cb
+      }
+    }
     class FakeMutations {
       constructor(cb: () => void) {
-        report = cb
+        report.mutation = cb
       }
       observe() {}
       disconnect() {}
@@ -183,6 +193,7 @@ describe('useReachBottom, watching the content', () => {
         onReach,
         measure,
         window: {
+          ResizeObserver: FakeResizes as unknown as typeof ResizeObserver,
           MutationObserver: FakeMutations as unknown as typeof MutationObserver,
           requestAnimationFrame: (cb) => frames.push(cb),
           setTimeout: (cb) => tasks.push(cb),
@@ -190,8 +201,7 @@ describe('useReachBottom, watching the content', () => {
       }),
     )
     await nextTick()
-    report()
-    report()
+    for (const r of reports) report[r]()
     expect(measure).not.toHaveBeenCalled()
     frames.splice(0).forEach((f) => f())
     expect(measure).not.toHaveBeenCalled()

@@ -80,9 +80,25 @@ export function useReachBottom(options: ReachBottomOptions) {
   }
 
   const win = options.window ?? defaultWindow
+  // Both observers report before the frame that draws the change (a page shown, rows added), where
+  // reading heights would lay the page out in the middle of drawing it: a report is checked once,
+  // after the frame that shows it.
+  let pending = false
+  const afterPaint =
+    win?.requestAnimationFrame && win.setTimeout
+      ? (cb: () => void) => win.requestAnimationFrame!(() => void win.setTimeout!(cb))
+      : (cb: () => void) => cb()
+  const check = () => {
+    if (pending) return
+    pending = true
+    afterPaint(() => {
+      pending = false
+      onResize()
+    })
+  }
   const Resize = win?.ResizeObserver
   if (Resize) {
-    const observer = new Resize(() => onResize())
+    const observer = new Resize(check)
     watch(
       options.content,
       (el, old) => {
@@ -93,24 +109,10 @@ export function useReachBottom(options: ReachBottomOptions) {
     )
     onScopeDispose(() => observer.disconnect())
   }
-  // Rows added under a screen-tall frame resize nothing the observer above watches. Its reports come
-  // before the new rows are drawn, where reading their height would lay the page out in the middle of
-  // drawing it: they are checked once, after the frame that shows them.
+  // Rows added under a screen-tall frame resize nothing the observer above watches.
   const Mutation = win?.MutationObserver
   if (Mutation) {
-    let pending = false
-    const afterPaint =
-      win?.requestAnimationFrame && win.setTimeout
-        ? (cb: () => void) => win.requestAnimationFrame!(() => void win.setTimeout!(cb))
-        : (cb: () => void) => cb()
-    const observer = new Mutation(() => {
-      if (pending) return
-      pending = true
-      afterPaint(() => {
-        pending = false
-        onResize()
-      })
-    })
+    const observer = new Mutation(check)
     watch(
       options.content,
       (el) => {
