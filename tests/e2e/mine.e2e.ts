@@ -141,6 +141,28 @@ test.describe('Mine', () => {
       await expect(topPage(app).locator('.menu-list__row', { hasText: '代理守则' }).locator('.menu-list__tag')).toHaveText('必看')
     })
 
+    test('the tag and the rows grow with their text where the phone sets text larger', async ({ app, server }) => {
+      await openMine(app, server)
+      const row = topPage(app).locator('.menu-list__row', { hasText: '代理守则' })
+      await expect(row).toBeVisible()
+      const fits = () =>
+        row.evaluate((el) => {
+          const tag = el.querySelector('.menu-list__tag')!
+          const label = el.querySelector('.menu-list__label')!
+          const tagBox = tag.getBoundingClientRect()
+          const rowBox = el.getBoundingClientRect()
+          const labelBox = label.getBoundingClientRect()
+          return tagBox.height >= 1.4 * parseFloat(getComputedStyle(tag).fontSize) && labelBox.top >= rowBox.top && labelBox.bottom <= rowBox.bottom
+        })
+      expect(await fits()).toBe(true)
+      // As a larger text setting leaves them: the tag at twice its size, the labels at 30 px.
+      await app.evaluate(() => {
+        document.documentElement.style.setProperty('--kq-font-size-tag', '20px')
+        document.documentElement.style.setProperty('--kq-font-size-body', '30px')
+      })
+      expect(await fits()).toBe(true)
+    })
+
     const taps: Array<[string, (p: Page) => ReturnType<Page['locator']>, string]> = [
       ['the balance', (p) => money(p), '/pages/wallet/withdrawal'],
       ['"累计收益"', (p) => earned(p), '/pages/wallet/partsList'],
