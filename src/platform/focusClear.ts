@@ -1,4 +1,4 @@
-import { watch, type Ref } from 'vue'
+import { useTemplateRef, watch } from 'vue'
 
 /** Room left between a control and what floats over it, in px. */
 const GAP = 8
@@ -29,9 +29,10 @@ export function clearance(control: Box, floating: Box[]): number {
  * lies below it, such as a bar at the bottom). The browser's own scrolling for a control off the
  * screen (a Tab, the on-screen keyboard opening) stops short of the button: the page's scroll padding
  * says where it starts. A control already on the screen the browser leaves where it is: it is moved
- * once the focus has come.
+ * once the focus has come. `name` is the button's template ref.
  */
-export function useFocusClearOf(floating: Ref<HTMLElement | null | undefined>): void {
+export function useFocusClearOf(name: string): void {
+  const floating = useTemplateRef<HTMLElement>(name)
   const onFocus = (event: FocusEvent) => {
     const control = event.target as HTMLElement
     const over = floating.value

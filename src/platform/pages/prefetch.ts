@@ -6,6 +6,12 @@ import { afterHolds, afterPaint, firstPagePainted, whenStarted } from './started
 
 const fetched = new Set<string>()
 
+/** Runs `cb` at idle, and not before the first page is on screen. */
+function whenFree(cb: () => void, win: Window): void {
+  if (firstPagePainted()) afterHolds(() => whenIdle(cb, win), win)
+  else whenStarted(cb, win)
+}
+
 /**
  * Loads the code of the given pages one at a time, when the browser has nothing better to do, and not
  * before the first page is on screen: the sign-in page's links (Home among them) are not its files.
@@ -29,8 +35,7 @@ export function prefetchPages(paths: string[], win: Window = window): void {
       },
     )
   }
-  if (firstPagePainted()) afterHolds(() => idle(next), win)
-  else whenStarted(next, win)
+  whenFree(next, win)
 }
 
 /**
@@ -47,7 +52,5 @@ export function makePagesAhead(owner: PageEntry, paths: string[], win: Window = 
     ;(owner.made ??= []).push({ ...makeEntry(path), prepared: true })
     whenIdle(next, win)
   }
-  const start = () => afterHolds(() => afterPaint(() => whenIdle(next, win), win), win)
-  if (firstPagePainted()) start()
-  else whenStarted(start, win)
+  afterPaint(() => whenFree(next, win), win)
 }
