@@ -149,6 +149,29 @@ test.describe('moving between steps', () => {
     await expect(input(page, 'manage_address')).toHaveValue('文二西路66号')
     await expect(picture(card(page, 'license_pic'))).toHaveJSProperty('complete', true)
   })
+
+  test('the step titles keep apart, inside the bar and above its marks, where the phone sets text larger', async ({ app: page, server }) => {
+    await openNew(page, server)
+    const layout = () =>
+      topPage(page)
+        .locator('.van-steps')
+        .evaluate((bar) => {
+          const box = (el: Element) => el.getBoundingClientRect()
+          const titles = [...bar.querySelectorAll('.van-step__title')].map(box)
+          const marks = [...bar.querySelectorAll('.van-step__circle-container')].map(box)
+          const lowest = Math.max(...titles.map((t) => t.bottom))
+          return {
+            apart: titles.every((t, i) => i === 0 || titles[i - 1].right <= t.left),
+            inside: titles.every((t) => t.left >= box(bar).left && t.right <= box(bar).right && t.top >= box(bar).top),
+            marksBelow: marks.every((m) => m.top >= lowest),
+          }
+        })
+    const sound = { apart: true, inside: true, marksBelow: true }
+    expect(await layout()).toEqual(sound)
+    // As a larger text setting leaves them: the titles at 26 px in place of 12.
+    await page.evaluate(() => document.documentElement.style.setProperty('--van-step-horizontal-title-font-size', '26px'))
+    expect(await layout()).toEqual(sound)
+  })
 })
 
 test.describe('step 2, persons', () => {
