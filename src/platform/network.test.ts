@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { request, type Connectivity } from './network'
+import { holdRequests, request, type Connectivity } from './network'
 import { sendAhead } from './ahead'
 
 /** A connection a test can drop, and the listeners the calls left on it. */
@@ -153,6 +153,80 @@ describe('a GET whose answer was sent ahead', () => {
     await vi.advanceTimersByTimeAsync(5000)
     drop()
     await outcome
+    expect(listeners.size).toBe(0)
+  })
+})
+
+describe('calls held for a frame', () => {
+  /** A hold its test releases: resolved, or failed, as a frame that never came. */
+  function hold() {
+    let release!: (ok: boolean) => void
+    holdRequests(new Promise((resolve, reject) => (release = (ok) => (ok ? resolve(undefined) : reject(new Error('gone'))))))
+    return release
+  }
+  const answer = () => vi.fn(async (_url: RequestInfo | URL, _init?: RequestInit) => new Response('{"code":1}'))
+
+  it.each([
+    ['drawn', true],
+    ['failed', false],
+  ])('wait until the frame is %s, then go out as made; later calls go at once', async (_, drawn) => {
+    const { net } = fakeNet()
+    const release = hold()
+    const send = answer()
+    const first = request({ url: '/api/message/index', method: 'POST', data: { page: 1 } }, send, net)
+    const second = request({ url: '/api/Agent/index' }, send, net)
+    await new Promise((r) => setTimeout(r))
+    expect(send).not.toHaveBeenCalled()
+    release(drawn)
+    await expect(first).resolves.toMatchObject({ statusCode: 200, data: { code: 1 } })
+    await second
+    expect(send.mock.calls.map(([url, init]: [RequestInfo | URL, RequestInit?]) => [url, init?.method, init?.body])).toEqual([
+      ['/api/message/index', 'POST', '{"page":1}'],
+      ['/api/Agent/index', 'GET', undefined],
+    ])
+    const later = answer()
+    const pending = request({ url: '/api/x' }, later, net)
+    expect(later).toHaveBeenCalledTimes(1)
+    await pending
+  })
+
+  it('a GET whose answer was sent ahead takes it without waiting', async () => {
+    const { net } = fakeNet()
+    const url = '/api/index/slide?held=1'
+    void sendAhead(url, {}, async () => new Response('{"code":1,"data":"ahead"}'))
+    const release = hold()
+    const send = answer()
+    await expect(request({ url }, send, net)).resolves.toMatchObject({ data: { code: 1, data: 'ahead' } })
+    expect(send).not.toHaveBeenCalled()
+    release(true)
+  })
+
+  it('a second hold keeps calls back until it ends too', async () => {
+    const { net } = fakeNet()
+    const releaseFirst = hold()
+    const releaseSecond = hold()
+    const send = answer()
+    const pending = request({ url: '/api/y' }, send, net)
+    releaseFirst(true)
+    await new Promise((r) => setTimeout(r))
+    expect(send).not.toHaveBeenCalled()
+    releaseSecond(true)
+    await pending
+    expect(send).toHaveBeenCalledTimes(1)
+  })
+
+  it('a call held while the connection drops fails as offline and sends nothing', async () => {
+    const { net, drop, listeners } = fakeNet()
+    const release = hold()
+    // As the browser's fetch does: a call whose signal is already aborted fails without going out.
+    const sent = vi.fn()
+    const browserFetch = (url: RequestInfo | URL, init?: RequestInit) =>
+      init?.signal?.aborted ? Promise.reject(new DOMException('aborted', 'AbortError')) : (sent(url), hangingFetch(url, init))
+    const pending = request({ url: '/api/z' }, browserFetch, net)
+    drop()
+    release(true)
+    await expect(pending).rejects.toEqual({ errMsg: 'request:fail offline' })
+    expect(sent).not.toHaveBeenCalled()
     expect(listeners.size).toBe(0)
   })
 })

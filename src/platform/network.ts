@@ -67,12 +67,28 @@ function deadline(timeout: number, net: Connectivity) {
 
 /** `p`, or a failure once the call is ended: an answer asked for ahead was sent without this call's signal. */
 function whileOpen<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(new Error('aborted'))
+  if (signal.aborted) {
+    // Its own failure, if it comes, is read here: the call fails as ended.
+    p.catch(() => {})
+    return Promise.reject(new Error('aborted'))
+  }
   return new Promise<T>((resolve, reject) => {
     const stop = () => reject(new Error('aborted'))
     signal.addEventListener('abort', stop, { once: true })
     p.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop))
   })
+}
+
+let held: Promise<void> | undefined
+
+/**
+ * Sends the calls made from now until `p` settles once it has: a page coming on top asks for its data
+ * in the task that draws it, and sending costs a slow phone milliseconds its frame waits for. An
+ * answer over a phone's network comes frames later either way.
+ */
+export function holdRequests(p: Promise<unknown>): void {
+  const release = () => void (held === mine && (held = undefined))
+  const mine = (held = p.then(release, release))
 }
 
 export function parseBody(text: string): unknown {
@@ -100,6 +116,8 @@ export async function request(
   const call = deadline(args.timeout ?? DEFAULT_TIMEOUT, net)
   try {
     const ahead = method === 'GET' && body === undefined ? takeAhead(args.url, header) : undefined
+    // Ended while it waited (the connection dropped), it goes to fetch with its signal aborted, which sends nothing.
+    if (!ahead && held) await held
     const res = await whileOpen(ahead ?? fetchImpl(args.url, { method, headers: header, body, signal: call.signal }), call.signal)
     const text = await whileOpen(res.text(), call.signal)
     return { statusCode: res.status, data: parseBody(text), header: Object.fromEntries(res.headers.entries()) }
