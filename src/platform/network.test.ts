@@ -173,8 +173,11 @@ describe('calls held for a frame', () => {
     const { net } = fakeNet()
     const release = hold()
     const send = answer()
-    const first = request({ url: '/api/message/index', method: 'POST', data: { page: 1 } }, send, net)
+    const data = { page: 1 }
+    const first = request({ url: '/api/message/index', method: 'POST', data }, send, net)
     const second = request({ url: '/api/Agent/index' }, send, net)
+    // The page goes on meanwhile; the call holds what it was made with.
+    data.page = 2
     await new Promise((r) => setTimeout(r))
     expect(send).not.toHaveBeenCalled()
     release(drawn)
@@ -190,15 +193,16 @@ describe('calls held for a frame', () => {
     await pending
   })
 
-  it('a GET whose answer was sent ahead takes it without waiting', async () => {
+  it('a GET whose answer was sent ahead takes it once the frame is drawn, sending nothing', async () => {
     const { net } = fakeNet()
     const url = '/api/index/slide?held=1'
     void sendAhead(url, {}, async () => new Response('{"code":1,"data":"ahead"}'))
     const release = hold()
     const send = answer()
-    await expect(request({ url }, send, net)).resolves.toMatchObject({ data: { code: 1, data: 'ahead' } })
-    expect(send).not.toHaveBeenCalled()
+    const pending = request({ url }, send, net)
     release(true)
+    await expect(pending).resolves.toMatchObject({ data: { code: 1, data: 'ahead' } })
+    expect(send).not.toHaveBeenCalled()
   })
 
   it('a second hold keeps calls back until it ends too', async () => {
@@ -218,15 +222,11 @@ describe('calls held for a frame', () => {
   it('a call held while the connection drops fails as offline and sends nothing', async () => {
     const { net, drop, listeners } = fakeNet()
     const release = hold()
-    // As the browser's fetch does: a call whose signal is already aborted fails without going out.
-    const sent = vi.fn()
-    const browserFetch = (url: RequestInfo | URL, init?: RequestInit) =>
-      init?.signal?.aborted ? Promise.reject(new DOMException('aborted', 'AbortError')) : (sent(url), hangingFetch(url, init))
-    const pending = request({ url: '/api/z' }, browserFetch, net)
+    const pending = request({ url: '/api/z' }, hangingFetch, net)
     drop()
     release(true)
     await expect(pending).rejects.toEqual({ errMsg: 'request:fail offline' })
-    expect(sent).not.toHaveBeenCalled()
+    expect(hangingFetch).not.toHaveBeenCalled()
     expect(listeners.size).toBe(0)
   })
 })

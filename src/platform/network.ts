@@ -67,11 +67,7 @@ function deadline(timeout: number, net: Connectivity) {
 
 /** `p`, or a failure once the call is ended: an answer asked for ahead was sent without this call's signal. */
 function whileOpen<T>(p: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) {
-    // Its own failure, if it comes, is read here: the call fails as ended.
-    p.catch(() => {})
-    return Promise.reject(new Error('aborted'))
-  }
+  if (signal.aborted) return Promise.reject(new Error('aborted'))
   return new Promise<T>((resolve, reject) => {
     const stop = () => reject(new Error('aborted'))
     signal.addEventListener('abort', stop, { once: true })
@@ -112,12 +108,12 @@ export async function request(
     body = typeof args.data === 'string' ? args.data : JSON.stringify(args.data)
     header['content-type'] ??= 'application/json'
   }
+  // Held, it is sent as it was made: its body is written before the wait.
+  if (held) await held
   if (net.isOffline()) throw fail('request:fail offline')
   const call = deadline(args.timeout ?? DEFAULT_TIMEOUT, net)
   try {
     const ahead = method === 'GET' && body === undefined ? takeAhead(args.url, header) : undefined
-    // Ended while it waited (the connection dropped), it goes to fetch with its signal aborted, which sends nothing.
-    if (!ahead && held) await held
     const res = await whileOpen(ahead ?? fetchImpl(args.url, { method, headers: header, body, signal: call.signal }), call.signal)
     const text = await whileOpen(res.text(), call.signal)
     return { statusCode: res.status, data: parseBody(text), header: Object.fromEntries(res.headers.entries()) }
