@@ -111,6 +111,26 @@ test.describe('Message tab', () => {
     }
   })
 
+  test('the list pushed asks for its rows after the frame that shows it', async ({ app, server }) => {
+    await signedIn(app, server)
+    await open(app, server, '/pages/message/index')
+    await expect(app.locator('.rt-page[data-page="/pages/message/list"][aria-hidden="true"]')).toHaveCount(1)
+    // The start of the first frame with the list on top, on the page's clock.
+    const shown = app.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const look = (at: number) =>
+            document.querySelector('.rt-page[data-page="/pages/message/list"]:not([aria-hidden="true"])') ? done(at) : requestAnimationFrame(look)
+          addEventListener('click', () => requestAnimationFrame(look), { capture: true, once: true })
+        }),
+    )
+    await topPage(app).locator('[data-kind=system]').click()
+    const frameAt = await shown
+    await expect(rows(app)).toHaveCount(10)
+    const sentAt = await app.evaluate(() => performance.getEntriesByType('resource').find((e) => e.name.includes('/api/message/index'))!.startTime)
+    expect(sentAt).toBeGreaterThanOrEqual(frameAt)
+  })
+
   test('a start on 我的 puts the unread total on the 消息 tab too', async ({ app, server }) => {
     const token = await signedIn(app, server)
     const before = await counts(server, token)
