@@ -104,10 +104,13 @@ test.describe('Message tab', () => {
       await topPage(app).locator(`[data-kind=${kind}]`).click()
       await expect(topPage(app).locator('.kq-navbar__title')).toHaveText(title)
       await expect(rows(app)).toHaveCount(10)
+      // The tab bar stays under the list, hidden, and comes back with the tab.
+      await expect(app.locator('.rt-tabbar')).toBeHidden()
       expect(asked.map((u) => new URL(u).searchParams.get('type'))).toEqual([kind === 'system' ? '1' : '2'])
       asked.length = 0
       await topPage(app).getByRole('button', { name: '返回' }).click()
       await expect(topPage(app)).toHaveAttribute('data-page', '/pages/message/index')
+      await expect(app.locator('.rt-tabbar')).toBeVisible()
     }
   })
 
