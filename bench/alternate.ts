@@ -5,8 +5,11 @@
  * A built folder is what `npx vite build --outDir <folder>` makes of a checkout. Each run of each
  * build, in a fresh context: a plain tap (the floor), tab "消息" the first time, the push of "系统消息"
  * half a second later (a person reads the tab first), and the back 0.8 s after that. Prints the median
- * and each run's figure, in ms from the tap to the frame after the new page is drawn. NETWORK=mobile
- * adds Lighthouse's mobile network. Never run as a test: the figures depend on the machine.
+ * and each run's figure, in ms from the tap to the frame after the new page is drawn; for each tap too,
+ * from the browser's event timing, where the time went: [delay] before the tap's handler ran, [js]
+ * in it (with the microtasks it queued), [after] from then to the frame on screen (that one rounded to
+ * 8 ms). NETWORK=mobile adds Lighthouse's mobile network. Never run as a test: the figures depend on
+ * the machine.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -57,10 +60,23 @@ for (let run = 0; run < RUNS; run++) {
     if (process.env.NETWORK === 'mobile') await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
     await addBaselineButton(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.evaluate(() => {
+      const w = window as Window & { taps?: number[][] }
+      w.taps = []
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as PerformanceEventTiming[])
+          if (e.name === 'click') w.taps!.push([e.processingStart - e.startTime, e.processingEnd - e.processingStart, e.startTime + e.duration - e.processingEnd])
+      }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
+    })
     const timed = async (label: string, ready: string, tap: () => Promise<void>) => {
       const measured = armTap(page, ready)
       await tap()
       note(label, await measured)
+      // The browser reports a tap's timing once its frame is on screen.
+      await page.waitForTimeout(100)
+      const [split] = await page.evaluate(() => (window as Window & { taps?: number[][] }).taps!.splice(0))
+      if (!split) return
+      for (const [i, part] of ['delay', 'js', 'after'].entries()) note(`${label} [${part}]`, split[i])
     }
     await timed('plain tap', `document.getElementById('baseline').textContent !== 'baseline'`, () => page.locator('#baseline').tap())
     await page.evaluate(() => document.getElementById('baseline')?.remove())
@@ -78,7 +94,7 @@ console.log(`Chromium ${browser.version()}, CPU slowdown 4×${process.env.NETWOR
 for (const [folder, rows] of figures) {
   console.log(folder)
   for (const [label, xs] of Object.entries(rows))
-    console.log(`  ${label.padEnd(24)} median ${median(xs).toFixed(0).padStart(5)} ms   runs ${xs.map((x) => x.toFixed(0)).join(' ')}`)
+    console.log(`  ${label.padEnd(32)} median ${median(xs).toFixed(0).padStart(5)} ms   runs ${xs.map((x) => x.toFixed(0)).join(' ')}`)
 }
 
 await browser.close()
