@@ -2,15 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', async (orig) => {
   const real = await orig<typeof import('@/platform')>()
-  return { ...real, showToast: vi.fn(), hideLoading: vi.fn(), uploadFile: vi.fn(), getStorageSync: vi.fn(), request: vi.fn() }
+  return { ...real, showToast: vi.fn(), hideLoading: vi.fn(), getStorageSync: vi.fn(), request: vi.fn() }
 })
+vi.mock('@/platform/transfer', () => ({ uploadFile: vi.fn() }))
 
 import * as platform from '@/platform'
+import * as transfer from '@/platform/transfer'
 import { HttpClient } from '@/kq/utils/http'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
 import { endSession, uploadAvatar } from './account'
 
-const upload = vi.mocked(platform.uploadFile)
+const upload = vi.mocked(transfer.uploadFile)
 const file = new Blob(['png'], { type: 'image/png' })
 const answer = (body: unknown) => ({ statusCode: 200, data: typeof body === 'string' ? body : JSON.stringify(body) })
 

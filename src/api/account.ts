@@ -1,7 +1,7 @@
 import { buildUrl, http, type Envelope, type UploadResult, type SendOptions } from '@/kq/utils/http'
 import { config } from '@/kq/config'
 import { STORAGE_KEYS } from '@/kq/storageKeys'
-import { getStorageSync, request, uploadFile, type LocalFile } from '@/platform'
+import { getStorageSync, request, type LocalFile } from '@/platform'
 
 /** The signed-in agent as the server returns it; the store keeps the record whole. */
 export interface UserRecord {
@@ -97,6 +97,8 @@ export function updateProfile(fields: ProfileUpdate): Promise<Envelope<unknown>>
  */
 export async function uploadAvatar(file: LocalFile): Promise<string | undefined> {
   try {
+    // The upload code comes with the first upload.
+    const { uploadFile } = await import('@/platform/transfer')
     const { data } = await uploadFile({
       url: buildUrl({ url: '/common/upload' }),
       file,

@@ -3,7 +3,19 @@
  * network and the device only through this module.
  */
 export * from './storage'
-export * from './network'
+export {
+  browserConnectivity,
+  getImageInfo,
+  holdRequests,
+  onNetworkStatusChange,
+  parseBody,
+  request,
+  type Connectivity,
+  type PlatformError,
+  type RequestArgs,
+  type RequestResult,
+} from './network'
+export * from './transfer'
 export * from './events'
 export * from './device'
 export { appOrigin, getAppProperties, type AppProperties } from './app-info'

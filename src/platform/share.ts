@@ -1,5 +1,6 @@
 /** The system share sheet and saving pictures, over the browser's share and download. */
-import type { LocalFile, PlatformError } from './network'
+import type { PlatformError } from './network'
+import type { LocalFile } from './transfer'
 
 export const SHARE_UNSUPPORTED = 'share:fail not supported'
 export const SHARE_CANCELLED = 'share:fail cancel'

@@ -3,7 +3,6 @@ import {
   hideLoading,
   request as platformRequest,
   showToast,
-  uploadFile,
   type LocalFile,
   type PlatformError,
 } from '@/platform'
@@ -188,23 +187,28 @@ export class HttpClient {
     return new Promise((resolve, reject) => {
       const record = this.execRequestInterceptors({ url, method: 'POST' })
       if (!record) return reject()
-      uploadFile({
-        url: buildUrl(record),
-        file,
-        name: 'file',
-        formData,
-        header: record.header,
-        timeout: config.timeout,
-        onProgress,
-      }).then(
-        (response) =>
-          this.responseHandler(this.execResponseInterceptors(response) as { data?: unknown }, resolve as Resolve, reject, record.header?.token),
-        (error: PlatformError) => {
-          showToast({ title: '上传失败', icon: 'none' })
-          hideLoading()
-          reject(error)
-        },
-      )
+      // The upload code comes with the first upload; failing to come, it fails as the upload.
+      import('@/platform/transfer')
+        .then(({ uploadFile }) =>
+          uploadFile({
+            url: buildUrl(record),
+            file,
+            name: 'file',
+            formData,
+            header: record.header,
+            timeout: config.timeout,
+            onProgress,
+          }),
+        )
+        .then(
+          (response) =>
+            this.responseHandler(this.execResponseInterceptors(response) as { data?: unknown }, resolve as Resolve, reject, record.header?.token),
+          (error: PlatformError) => {
+            showToast({ title: '上传失败', icon: 'none' })
+            hideLoading()
+            reject(error)
+          },
+        )
     })
   }
 
