@@ -75,7 +75,18 @@ export function whenStarted(cb: () => void, win: Window = window): void {
   else waiting.push(painted)
 }
 
+/** What the frame timing below uses of the browser. */
+interface FrameWindow {
+  requestAnimationFrame(cb: () => void): unknown
+  setTimeout(cb: () => void): unknown
+}
+
+/** Runs `cb` once the frame being made has been drawn: in the first task after it. */
+export function afterFrame(cb: () => void, win: FrameWindow = window): void {
+  win.requestAnimationFrame(() => win.setTimeout(cb))
+}
+
 /** Runs `cb` once the next frame has been drawn: the frame after it has begun. */
-export function afterPaint(cb: () => void, win: Pick<Window, 'requestAnimationFrame' | 'setTimeout'> = window): void {
-  win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(cb)))
+export function afterPaint(cb: () => void, win: FrameWindow = window): void {
+  win.requestAnimationFrame(() => afterFrame(cb, win))
 }

@@ -1,5 +1,6 @@
 import { onScopeDispose, watch, type Ref } from 'vue'
 import { defaultWindow } from '../globals'
+import { afterFrame } from './started'
 
 /** What the rule reads of the scroller and of the content inside it. */
 export type ScrollBox = Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>
@@ -84,14 +85,13 @@ export function useReachBottom(options: ReachBottomOptions) {
   // reading heights would lay the page out in the middle of drawing it: a report is checked once,
   // after the frame that shows it.
   let pending = false
-  const afterPaint =
-    win?.requestAnimationFrame && win.setTimeout
-      ? (cb: () => void) => win.requestAnimationFrame!(() => void win.setTimeout!(cb))
-      : (cb: () => void) => cb()
+  // Without frames (a test's window), at once.
+  const frames = win?.requestAnimationFrame && win.setTimeout ? (win as Parameters<typeof afterFrame>[1]) : undefined
+  const later = (cb: () => void) => (frames ? afterFrame(cb, frames) : cb())
   const check = () => {
     if (pending) return
     pending = true
-    afterPaint(() => {
+    later(() => {
       pending = false
       onResize()
     })
