@@ -45,6 +45,7 @@ export {
   addressedPagePath,
 } from './pages/stack'
 export { onLoad, onShow, onHide, onPullDownRefresh, onReachBottom, usePage } from './pages/lifecycle'
+export { usePageOnTop } from './pages/onTop'
 export { stopPullDownRefresh, startPullDownRefresh, setNavigationBarTitle } from './pages/control'
 export { encodeQuery, decodeQuery, parsePageUrl, pageUrl, type Query } from './pages/url'
 export type { AddressNavigationHandler } from './pages/stack'

@@ -72,15 +72,19 @@ test.describe('Message tab', () => {
     await expect(topPage(app).locator('.kq-navbar__title')).toHaveText('用户消息')
   })
 
-  test('a list names its own bar: back on the tab, the bar reads "消息中心" again', async ({ app, server }) => {
+  test('a list names its own bar, in the size of the tab\'s: back on the tab, the bar reads "消息中心" again', async ({ app, server }) => {
     await signedIn(app, server)
     await open(app, server)
     await app.waitForLoadState('networkidle')
     // Set up under Home once the app has started, then first shown by its tab.
     await app.locator('.rt-tabbar').getByText('消息').click()
     await expect(topPage(app).locator('.rt-navbar__title')).toHaveText('消息中心')
+    const font = (title: string) => topPage(app).locator(title).evaluate((el) => [getComputedStyle(el).fontSize, getComputedStyle(el).fontWeight])
+    const tabTitle = await font('.rt-navbar__title')
     await topPage(app).locator('[data-kind=system]').click()
     await expect(topPage(app).locator('.kq-navbar__title')).toHaveText('系统消息')
+    // Both bars title in one size: the list's own bar reads as the tab's did.
+    expect(await font('.kq-navbar__title')).toEqual(tabTitle)
     await topPage(app).getByRole('button', { name: '返回' }).click()
     await expect(topPage(app)).toHaveAttribute('data-page', '/pages/message/index')
     await expect(topPage(app).locator('.rt-navbar__title')).toHaveText('消息中心')

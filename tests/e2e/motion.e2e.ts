@@ -48,6 +48,23 @@ test.describe('motion follows the system setting', () => {
     })
   }
 
+  test('under another tab Home turns neither its banner nor its notice line, and turns both again when shown', async ({ app, server }) => {
+    await openHome(app, server, 'no-preference')
+    const [first, second] = await noticeTitles(server)
+    const tab = (name: string) => app.locator('.rt-tabbar__item', { hasText: name })
+    await tab('消息').click()
+    await expect(app.locator('.rt-page[data-page="/pages/message/index"]')).toBeVisible()
+    await app.clock.runFor(10_000)
+    await tab('首页').click()
+    await expect(banner(app)).toBeVisible()
+    expect(await activeBanner(app)).toBe(0)
+    await expect(noticeLine(app)).toHaveAttribute('aria-label', `查看公告：${first}`)
+
+    await app.clock.runFor(4_600)
+    expect(await activeBanner(app)).toBe(1)
+    await expect(noticeLine(app)).toHaveAttribute('aria-label', `查看公告：${second}`)
+  })
+
   test('under reduced motion nothing on the page or its popup animates or transitions', async ({ app, server }) => {
     await openHome(app, server, 'reduce')
     await noticeLine(app).click()
