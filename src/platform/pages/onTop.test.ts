@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, provide, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setTopPage } from './control'
@@ -20,8 +20,18 @@ function partOn(page: PageContext | null): Ref<boolean> {
   return onTop
 }
 const run = (hooks: Array<() => void | Promise<void>>) => hooks.forEach((fn) => void fn())
+/** As the page host shows a page: on top first, then its show hooks. */
+function show(page: PageContext) {
+  setTopPage(page)
+  run(page.show)
+}
+const frames = () => vi.advanceTimersByTime(100)
 
-afterEach(() => setTopPage(null))
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }))
+afterEach(() => {
+  vi.useRealTimers()
+  setTopPage(null)
+})
 
 describe('whether a part is on the page on top', () => {
   it.each([
@@ -34,15 +44,29 @@ describe('whether a part is on the page on top', () => {
     expect(partOn(page).value).toBe(expected)
   })
 
-  it('follows its page being covered and shown again', () => {
+  it('follows its page being covered at once, and shown again once the page is drawn', () => {
     const page = newPage()
     const onTop = partOn(page)
-    run(page.show)
+    show(page)
+    expect(onTop.value).toBe(false)
+    frames()
     expect(onTop.value).toBe(true)
+    setTopPage(newPage())
     run(page.hide)
     expect(onTop.value).toBe(false)
-    run(page.show)
+    show(page)
+    frames()
     expect(onTop.value).toBe(true)
+  })
+
+  it('stays covered when its page is covered again before the frame that showed it', () => {
+    const page = newPage()
+    const onTop = partOn(page)
+    show(page)
+    setTopPage(newPage())
+    run(page.hide)
+    frames()
+    expect(onTop.value).toBe(false)
   })
 
   it('is never on top outside a page', () => {
