@@ -52,11 +52,15 @@ test.describe('motion follows the system setting', () => {
     await openHome(app, server, 'no-preference')
     const [first, second] = await noticeTitles(server)
     const tab = (name: string) => app.locator('.rt-tabbar__item', { hasText: name })
+    // The test's clock turns timers, not frames: a person sees a tab drawn before time goes by.
+    const drawn = () => app.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
     await tab('消息').click()
     await expect(app.locator('.rt-page[data-page="/pages/message/index"]')).toBeVisible()
+    await drawn()
     await app.clock.runFor(10_000)
     await tab('首页').click()
     await expect(banner(app)).toBeVisible()
+    await drawn()
     expect(await activeBanner(app)).toBe(0)
     await expect(noticeLine(app)).toHaveAttribute('aria-label', `查看公告：${first}`)
 

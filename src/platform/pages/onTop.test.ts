@@ -25,6 +25,11 @@ function show(page: PageContext) {
   setTopPage(page)
   run(page.show)
 }
+/** As the page host covers a page: another on top, then its hide hooks. */
+function cover(page: PageContext) {
+  setTopPage(newPage())
+  run(page.hide)
+}
 const frames = () => vi.advanceTimersByTime(100)
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }))
@@ -44,29 +49,33 @@ describe('whether a part is on the page on top', () => {
     expect(partOn(page).value).toBe(expected)
   })
 
-  it('follows its page being covered at once, and shown again once the page is drawn', () => {
+  it('follows its page being shown and covered, each once the frame that does it is drawn', () => {
     const page = newPage()
     const onTop = partOn(page)
     show(page)
     expect(onTop.value).toBe(false)
     frames()
     expect(onTop.value).toBe(true)
-    setTopPage(newPage())
-    run(page.hide)
+    cover(page)
+    expect(onTop.value).toBe(true)
+    frames()
     expect(onTop.value).toBe(false)
     show(page)
     frames()
     expect(onTop.value).toBe(true)
   })
 
-  it('stays covered when its page is covered again before the frame that showed it', () => {
+  it.each([
+    { when: 'covered again before the frame that showed it', steps: [show, cover], expected: false },
+    { when: 'shown again before the frame that covered it', steps: [show, cover, show], expected: true },
+    // The page covering it loads its code first, and only then comes on top.
+    { when: 'covered by a page not set up yet', steps: [show, (page: PageContext) => run(page.hide)], expected: false },
+  ])('$when: $expected', ({ steps, expected }) => {
     const page = newPage()
     const onTop = partOn(page)
-    show(page)
-    setTopPage(newPage())
-    run(page.hide)
+    for (const step of steps) step(page)
     frames()
-    expect(onTop.value).toBe(false)
+    expect(onTop.value).toBe(expected)
   })
 
   it('is never on top outside a page', () => {
