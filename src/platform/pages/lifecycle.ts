@@ -25,14 +25,16 @@ export interface PageContext {
    * nothing that costs (pictures wait for it).
    */
   shown: Ref<boolean>
+  /** Whether the page is the one on top now: drawn on top, or shown since it was covered. */
+  isTop(): boolean
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
 export function createPageContext(
-  controls: Pick<PageContext, 'stopPullDownRefresh' | 'startPullDownRefresh' | 'setTitle' | 'restartReachBottom'>,
+  controls: Pick<PageContext, 'stopPullDownRefresh' | 'startPullDownRefresh' | 'setTitle' | 'restartReachBottom'> & Partial<Pick<PageContext, 'isTop'>>,
 ): PageContext {
-  return { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [], shown: ref(false), ...controls }
+  return { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [], shown: ref(false), isTop: () => false, ...controls }
 }
 
 function register<K extends 'load' | 'show' | 'hide' | 'pullDownRefresh' | 'reachBottom'>(

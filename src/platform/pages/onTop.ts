@@ -1,5 +1,4 @@
 import { ref, type Ref } from 'vue'
-import { topPage } from './control'
 import { onHide, onShow, usePage } from './lifecycle'
 import { afterPaint } from './started'
 
@@ -10,8 +9,9 @@ import { afterPaint } from './started'
  */
 export function usePageOnTop(): Ref<boolean> {
   const page = usePage()
-  const onTop = ref(page !== null && topPage() === page)
-  // The page's latest event decides: the next page may not be set up yet when this one is covered.
+  // A part set up on a page drawn on top starts as on top: nothing of it is drawn twice at the start.
+  const onTop = ref(page?.isTop() ?? false)
+  // The page's latest event decides, whatever came between it and the frame.
   let shown = onTop.value
   const follow = (now: boolean) => {
     shown = now
