@@ -3,7 +3,7 @@ import { defineComponent, h, provide, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPageContext, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, PAGE_CONTEXT, usePage, type PageContext } from './lifecycle'
 
-const controls = () => ({ stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), setTitle: vi.fn(), restartReachBottom: vi.fn() })
+const controls = () => ({ stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), setTitle: vi.fn(), restartReachBottom: vi.fn(), isTop: () => true })
 const kinds = ['load', 'show', 'hide', 'pullDownRefresh', 'reachBottom'] as const
 const counts = (page: PageContext) => kinds.map((k) => page[k].length)
 

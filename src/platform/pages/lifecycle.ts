@@ -31,10 +31,11 @@ export interface PageContext {
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page')
 
-export function createPageContext(
-  controls: Pick<PageContext, 'stopPullDownRefresh' | 'startPullDownRefresh' | 'setTitle' | 'restartReachBottom'> & Partial<Pick<PageContext, 'isTop'>>,
-): PageContext {
-  return { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [], shown: ref(false), isTop: () => false, ...controls }
+/** What the page host gives a page's context. */
+export type PageControls = Pick<PageContext, 'stopPullDownRefresh' | 'startPullDownRefresh' | 'setTitle' | 'restartReachBottom' | 'isTop'>
+
+export function createPageContext(controls: PageControls): PageContext {
+  return { load: [], show: [], hide: [], pullDownRefresh: [], reachBottom: [], shown: ref(false), ...controls }
 }
 
 function register<K extends 'load' | 'show' | 'hide' | 'pullDownRefresh' | 'reachBottom'>(

@@ -4,8 +4,13 @@ import { mount } from '@vue/test-utils'
 import { createPageContext, PAGE_CONTEXT, type PageContext } from './lifecycle'
 import { usePageOnTop } from './onTop'
 
-const newPage = (drawnOnTop = false) =>
-  createPageContext({ stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), setTitle: vi.fn(), restartReachBottom: vi.fn(), isTop: () => drawnOnTop })
+/** Whether each page's host has it on top. */
+const onTopOf = new Map<PageContext, boolean>()
+function newPage(drawnOnTop = false): PageContext {
+  const page = createPageContext({ stopPullDownRefresh: vi.fn(), startPullDownRefresh: vi.fn(), setTitle: vi.fn(), restartReachBottom: vi.fn(), isTop: () => onTopOf.get(page)! })
+  onTopOf.set(page, drawnOnTop)
+  return page
+}
 
 /** What a part drawn on `page` (or on no page) reads. */
 function partOn(page: PageContext | null): Ref<boolean> {
@@ -20,8 +25,15 @@ function partOn(page: PageContext | null): Ref<boolean> {
   return onTop
 }
 const run = (hooks: Array<() => void | Promise<void>>) => hooks.forEach((fn) => void fn())
-const show = (page: PageContext) => run(page.show)
-const cover = (page: PageContext) => run(page.hide)
+/** As the page host shows or covers a page: on top or not first, then its hooks. */
+function show(page: PageContext) {
+  onTopOf.set(page, true)
+  run(page.show)
+}
+function cover(page: PageContext) {
+  onTopOf.set(page, false)
+  run(page.hide)
+}
 const frames = () => vi.advanceTimersByTime(100)
 
 beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] }))

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue'
 import { onHide, onShow, usePage } from './lifecycle'
-import { afterPaint } from './started'
+import { afterFrame } from './started'
 
 /**
  * Whether the page this component is drawn on is the one on top: false while another page or tab
@@ -9,15 +9,12 @@ import { afterPaint } from './started'
  */
 export function usePageOnTop(): Ref<boolean> {
   const page = usePage()
-  // A part set up on a page drawn on top starts as on top: nothing of it is drawn twice at the start.
-  const onTop = ref(page?.isTop() ?? false)
-  // The page's latest event decides, whatever came between it and the frame.
-  let shown = onTop.value
-  const follow = (now: boolean) => {
-    shown = now
-    afterPaint(() => void (onTop.value = shown))
-  }
-  onShow(() => follow(true))
-  onHide(() => follow(false))
+  const isTop = () => page?.isTop() ?? false
+  // Set up on a page drawn on top, it is on top from the start: nothing of it is drawn twice.
+  const onTop = ref(isTop())
+  // Whatever came between the event and the frame, the page host's answer then decides.
+  const follow = () => afterFrame(() => void (onTop.value = isTop()))
+  onShow(follow)
+  onHide(follow)
   return onTop
 }

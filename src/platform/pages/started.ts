@@ -76,7 +76,7 @@ export function whenStarted(cb: () => void, win: Window = window): void {
 }
 
 /** What the frame timing below uses of the browser. */
-interface FrameWindow {
+export interface FrameWindow {
   requestAnimationFrame(cb: () => void): unknown
   setTimeout(cb: () => void): unknown
 }

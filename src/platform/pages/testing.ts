@@ -1,6 +1,6 @@
-import { createPageContext, type PageContext } from './lifecycle'
+import { createPageContext, type PageContext, type PageControls } from './lifecycle'
 
 /** A page's context for a test that mounts page code outside the runtime: its controls do nothing unless given. */
-export function testPageContext(controls: Partial<Pick<PageContext, 'stopPullDownRefresh' | 'startPullDownRefresh' | 'setTitle' | 'restartReachBottom'>> = {}): PageContext {
-  return createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {}, restartReachBottom() {}, ...controls })
+export function testPageContext(controls: Partial<PageControls> = {}): PageContext {
+  return createPageContext({ stopPullDownRefresh() {}, startPullDownRefresh() {}, setTitle() {}, restartReachBottom() {}, isTop: () => false, ...controls })
 }

@@ -1,6 +1,6 @@
 import { onScopeDispose, watch, type Ref } from 'vue'
 import { defaultWindow } from '../globals'
-import { afterFrame } from './started'
+import { afterFrame, type FrameWindow } from './started'
 
 /** What the rule reads of the scroller and of the content inside it. */
 export type ScrollBox = Pick<HTMLElement, 'scrollTop' | 'clientHeight' | 'scrollHeight'>
@@ -86,7 +86,7 @@ export function useReachBottom(options: ReachBottomOptions) {
   // after the frame that shows it.
   let pending = false
   // Without frames (a test's window), at once.
-  const frames = win?.requestAnimationFrame && win.setTimeout ? (win as Parameters<typeof afterFrame>[1]) : undefined
+  const frames = win?.requestAnimationFrame && win.setTimeout ? (win as FrameWindow) : undefined
   const later = (cb: () => void) => (frames ? afterFrame(cb, frames) : cb())
   const check = () => {
     if (pending) return
