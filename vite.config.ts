@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { rpxPlugin } from './build/rpx'
 import { compressPlugin } from './build/compress'
+import { compileHintsPlugin } from './build/compileHints'
 import { releasePlugin } from './build/release'
 import { kitPlugin } from './build/kit'
 import { preloadPlugin } from './build/preload'
@@ -44,6 +45,7 @@ export default defineConfig(({ mode }) => ({
       },
       blockId: FIRST_PAGES_ID,
     }),
+    compileHintsPlugin(),
     releasePlugin({ version }),
     compressPlugin(),
   ],

@@ -5,22 +5,22 @@
  * A built folder is what `npx vite build --outDir <folder>` makes of a checkout. Each run of each
  * build, in a fresh context: a plain tap (the floor), tab "消息" the first time, the push of "系统消息"
  * half a second later (a person reads the tab first), and the back 0.8 s after that. Prints the median
- * and each run's figure, in ms from the tap to the frame after the new page is drawn; for each tap too,
- * from the browser's event timing, where the time went: [delay] before the tap's handler ran, [js]
- * in it (with the microtasks it queued), [after] from then to the frame on screen (that one rounded to
- * 8 ms). NETWORK=mobile adds Lighthouse's mobile network. Never run as a test: the figures depend on
+ * and each run's figure, in ms from the lift of a person's tap (`personTap`) to the frame after the new
+ * page is drawn; for each tap too, from the browser's event timing, where the time went: [delay]
+ * before the tap's handler ran, [js] in it (with the microtasks it queued), [after] from then to the
+ * frame on screen (that one rounded to 8 ms). NETWORK=mobile adds Lighthouse's mobile network. Never run as a test: the figures depend on
  * the machine.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import { chromium } from '@playwright/test'
+import { chromium, type Locator } from '@playwright/test'
 import { buildApp } from '../server/src/app.ts'
 import { readSettings } from '../server/src/settings.ts'
 import { session } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
 import { MOBILE_NETWORK } from './stand.ts'
-import { addBaselineButton, armTap } from './tap.ts'
+import { addBaselineButton, armTap, personTap } from './tap.ts'
 
 const [runsArg, ...folders] = process.argv.slice(2)
 const RUNS = Number(runsArg)
@@ -68,9 +68,9 @@ for (let run = 0; run < RUNS; run++) {
           if (e.name === 'click') w.taps!.push([e.processingStart - e.startTime, e.processingEnd - e.processingStart, e.startTime + e.duration - e.processingEnd])
       }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
     })
-    const timed = async (label: string, ready: string, tap: () => Promise<void>) => {
+    const timed = async (label: string, ready: string, target: Locator) => {
       const measured = armTap(page, ready)
-      await tap()
+      await personTap(page, target)
       note(label, await measured)
       // The browser reports a tap's timing once its frame is on screen.
       await page.waitForTimeout(100)
@@ -78,13 +78,13 @@ for (let run = 0; run < RUNS; run++) {
       if (!split) return
       for (const [i, part] of ['delay', 'js', 'after'].entries()) note(`${label} [${part}]`, split[i])
     }
-    await timed('plain tap', `document.getElementById('baseline').textContent !== 'baseline'`, () => page.locator('#baseline').tap())
+    await timed('plain tap', `document.getElementById('baseline').textContent !== 'baseline'`, page.locator('#baseline'))
     await page.evaluate(() => document.getElementById('baseline')?.remove())
-    await timed('tab 消息, first time', onTop('/pages/message/index', '.message__entry'), () => page.locator('.rt-tabbar__item', { hasText: '消息' }).tap())
+    await timed('tab 消息, first time', onTop('/pages/message/index', '.message__entry'), page.locator('.rt-tabbar__item', { hasText: '消息' }))
     await page.waitForTimeout(500)
-    await timed('push → message list', onTop('/pages/message/list'), () => page.locator(`${top} [data-kind="system"]`).tap())
+    await timed('push → message list', onTop('/pages/message/list'), page.locator(`${top} [data-kind="system"]`))
     await page.waitForTimeout(800)
-    await timed('back → message tab', onTop('/pages/message/index', '.message__entry'), () => page.locator(top).getByRole('button', { name: '返回' }).tap())
+    await timed('back → message tab', onTop('/pages/message/index', '.message__entry'), page.locator(top).getByRole('button', { name: '返回' }))
     await context.close()
   }
 }

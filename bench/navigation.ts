@@ -3,8 +3,9 @@
  * backs leave memory where it was: Chromium at a 4× CPU slowdown, the app build served compressed by
  * the stand-in server, signed in as the demo agent (who has messages).
  *   npx tsx bench/navigation.ts [runs]
- * Prints, in ms (median and worst of the runs), from the tap to the frame after the new page is drawn,
- * with its code fetched beforehand as the app fetches it (at idle, from the page that links to it):
+ * Prints, in ms (median and worst of the runs), from the lift of a person's tap (`personTap`) to the
+ * frame after the new page is drawn, with its code fetched beforehand as the app fetches it (at idle,
+ * from the page that links to it):
  *   - tab "消息" the first time (its page set up), and again (alive);
  *   - push: "系统消息" → the message list, half a second after the tab was shown (a person reads it
  *     first; the tab makes its list ahead meanwhile); back: its back button → the message tab;
@@ -15,11 +16,11 @@
  * after its push is painted, as on a phone, instead of within the same frame over the loopback.
  * Never run as a test: the figures depend on the machine.
  */
-import { type CDPSession, type Page } from '@playwright/test'
+import { type CDPSession, type Locator, type Page } from '@playwright/test'
 import { session } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
 import { MOBILE_NETWORK, standUp } from './stand.ts'
-import { addBaselineButton, armTap } from './tap.ts'
+import { addBaselineButton, armTap, personTap } from './tap.ts'
 
 const RUNS = Number(process.argv[2] ?? 5)
 const SLOWDOWN = 4
@@ -52,9 +53,9 @@ async function home(): Promise<{ page: Page; cdp: CDPSession }> {
 const tab = (page: Page, name: string) => page.locator('.rt-tabbar__item', { hasText: name })
 const topPage = (page: Page) => page.locator('.rt-page:not([aria-hidden="true"])')
 
-async function timed(page: Page, ready: string, tap: () => Promise<void>): Promise<number> {
+async function timed(page: Page, ready: string, target: Locator): Promise<number> {
   const measured = armTap(page, ready)
-  await tap()
+  await personTap(page, target)
   return measured
 }
 
@@ -66,18 +67,18 @@ for (let i = 0; i < RUNS; i++) {
   await addBaselineButton(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
   if (process.env.NETWORK === 'mobile') await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
-  note('baseline: tap plain button → text painted', await timed(page, `document.getElementById('baseline').textContent !== 'baseline'`, () => page.locator('#baseline').tap()))
+  note('baseline: tap plain button → text painted', await timed(page, `document.getElementById('baseline').textContent !== 'baseline'`, page.locator('#baseline')))
   await page.evaluate(() => document.getElementById('baseline')?.remove())
-  note('tab 消息, first time', await timed(page, onTop(MESSAGE, '.message__entry'), () => tab(page, '消息').tap()))
+  note('tab 消息, first time', await timed(page, onTop(MESSAGE, '.message__entry'), tab(page, '消息')))
   // A person reads the tab before tapping one of its entries: the tap comes half a second later.
   await page.waitForTimeout(500)
-  note('push 系统消息 → message list', await timed(page, onTop(LIST), () => topPage(page).locator('[data-kind="system"]').tap()))
+  note('push 系统消息 → message list', await timed(page, onTop(LIST), topPage(page).locator('[data-kind="system"]')))
   // The list's own rows come with its answer; the push is painted with its bar and frame.
   await page.waitForLoadState('networkidle')
-  note('back → message tab', await timed(page, onTop(MESSAGE, '.message__entry'), () => topPage(page).getByRole('button', { name: '返回' }).tap()))
-  note('tab 我的, first time', await timed(page, onTop(USER), () => tab(page, '我的').tap()))
-  note('tab 首页, again', await timed(page, onTop(HOME, '[data-testid="month-money"]'), () => tab(page, '首页').tap()))
-  note('tab 消息, again', await timed(page, onTop(MESSAGE, '.message__entry'), () => tab(page, '消息').tap()))
+  note('back → message tab', await timed(page, onTop(MESSAGE, '.message__entry'), topPage(page).getByRole('button', { name: '返回' })))
+  note('tab 我的, first time', await timed(page, onTop(USER), tab(page, '我的')))
+  note('tab 首页, again', await timed(page, onTop(HOME, '[data-testid="month-money"]'), tab(page, '首页')))
+  note('tab 消息, again', await timed(page, onTop(MESSAGE, '.message__entry'), tab(page, '消息')))
   await page.context().close()
 }
 

@@ -1,7 +1,30 @@
-import type { Page } from '@playwright/test'
+import type { CDPSession, Locator, Page } from '@playwright/test'
+
+const sessions = new WeakMap<Page, Promise<CDPSession>>()
+
+/** How long a person's finger rests on the glass in a tap. */
+const HOLD_MS = 90
 
 /**
- * Arms a measurement in the page: from the next click until `ready` holds (checked on every DOM
+ * A person's tap on the middle of `target`: the finger down, held, then lifted, each sent to the browser
+ * when it happens. Playwright's own tap sends both at once, and the browser stamps the lift with the
+ * press's time: a figure timed from the tap then counts the press's own handlers and a round trip to the
+ * browser, where on a phone they are over before the lift. TAP=playwright takes Playwright's tap instead.
+ */
+export async function personTap(page: Page, target: Locator): Promise<void> {
+  if (process.env.TAP === 'playwright') return target.tap()
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`nothing to tap: ${String(target)}`)
+  if (!sessions.has(page)) sessions.set(page, page.context().newCDPSession(page))
+  const cdp = await sessions.get(page)!
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }] })
+  await page.waitForTimeout(HOLD_MS)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+}
+
+/**
+ * Arms a measurement in the page: from the next click (the lift of the finger) until `ready` holds (checked on every DOM
  * change) and the frame after it has been painted. Resolves to that time in ms.
  */
 export function armTap(page: Page, ready: string): Promise<number> {
