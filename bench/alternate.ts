@@ -4,11 +4,12 @@
  *   npx tsx bench/alternate.ts <runs> <built folder> <built folder>...
  * A built folder is what `npx vite build --outDir <folder>` makes of a checkout. Each run of each
  * build, in a fresh context: a plain tap (the floor), tab "消息" the first time, the push of "系统消息"
- * half a second later (a person reads the tab first), and the back 0.8 s after that. Prints the median
- * and each run's figure, in ms from the lift of a person's tap (`personTap`) to the frame after the new
- * page is drawn; for each tap too, from the browser's event timing, where the time went: [delay]
- * before the tap's handler ran, [js] in it (with the microtasks it queued), [after] from then to the
- * frame on screen (that one rounded to 8 ms). NETWORK=mobile adds Lighthouse's mobile network. Never run as a test: the figures depend on
+ * half a second later (a person reads the tab first), the back 0.8 s after that, and tab "我的" the
+ * first time half a second after the back. Prints the median and each run's figure, in ms from the
+ * lift of a person's tap (`personTap`) to the frame after the new page is drawn; for each tap too,
+ * from the browser's event timing, where the time went: [delay] before the tap's handler ran, [js] in
+ * it (with the microtasks it queued), [after] from then to the frame on screen (that one rounded to
+ * 8 ms). NETWORK=mobile adds Lighthouse's mobile network. Never run as a test: the figures depend on
  * the machine.
  */
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -85,6 +86,8 @@ for (let run = 0; run < RUNS; run++) {
     await timed('push → message list', onTop('/pages/message/list'), page.locator(`${top} [data-kind="system"]`))
     await page.waitForTimeout(800)
     await timed('back → message tab', onTop('/pages/message/index', '.message__entry'), page.locator(top).getByRole('button', { name: '返回' }))
+    await page.waitForTimeout(500)
+    await timed('tab 我的, first time', onTop('/pages/user/index'), page.locator('.rt-tabbar__item', { hasText: '我的' }))
     await context.close()
   }
 }
