@@ -21,7 +21,7 @@ import { readSettings } from '../server/src/settings.ts'
 import { session } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
 import { MOBILE_NETWORK } from './stand.ts'
-import { addBaselineButton, armTap, personTap } from './tap.ts'
+import { addBaselineButton, timedTap } from './tap.ts'
 
 const [runsArg, ...folders] = process.argv.slice(2)
 const RUNS = Number(runsArg)
@@ -70,9 +70,7 @@ for (let run = 0; run < RUNS; run++) {
       }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit)
     })
     const timed = async (label: string, ready: string, target: Locator) => {
-      const measured = armTap(page, ready)
-      await personTap(page, target)
-      note(label, await measured)
+      note(label, await timedTap(page, ready, target))
       // The browser reports a tap's timing once its frame is on screen.
       await page.waitForTimeout(100)
       const [split] = await page.evaluate(() => (window as Window & { taps?: number[][] }).taps!.splice(0))

@@ -16,11 +16,11 @@
  * after its push is painted, as on a phone, instead of within the same frame over the loopback.
  * Never run as a test: the figures depend on the machine.
  */
-import { type CDPSession, type Locator, type Page } from '@playwright/test'
+import { type CDPSession, type Page } from '@playwright/test'
 import { session } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
 import { MOBILE_NETWORK, standUp } from './stand.ts'
-import { addBaselineButton, armTap, personTap } from './tap.ts'
+import { addBaselineButton, timedTap } from './tap.ts'
 
 const RUNS = Number(process.argv[2] ?? 5)
 const SLOWDOWN = 4
@@ -53,11 +53,6 @@ async function home(): Promise<{ page: Page; cdp: CDPSession }> {
 const tab = (page: Page, name: string) => page.locator('.rt-tabbar__item', { hasText: name })
 const topPage = (page: Page) => page.locator('.rt-page:not([aria-hidden="true"])')
 
-async function timed(page: Page, ready: string, target: Locator): Promise<number> {
-  const measured = armTap(page, ready)
-  await personTap(page, target)
-  return measured
-}
 
 const rows: Record<string, number[]> = {}
 const note = (label: string, ms: number) => void (rows[label] ??= []).push(ms)
@@ -67,18 +62,18 @@ for (let i = 0; i < RUNS; i++) {
   await addBaselineButton(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN })
   if (process.env.NETWORK === 'mobile') await cdp.send('Network.emulateNetworkConditions', MOBILE_NETWORK)
-  note('baseline: tap plain button → text painted', await timed(page, `document.getElementById('baseline').textContent !== 'baseline'`, page.locator('#baseline')))
+  note('baseline: tap plain button → text painted', await timedTap(page, `document.getElementById('baseline').textContent !== 'baseline'`, page.locator('#baseline')))
   await page.evaluate(() => document.getElementById('baseline')?.remove())
-  note('tab 消息, first time', await timed(page, onTop(MESSAGE, '.message__entry'), tab(page, '消息')))
+  note('tab 消息, first time', await timedTap(page, onTop(MESSAGE, '.message__entry'), tab(page, '消息')))
   // A person reads the tab before tapping one of its entries: the tap comes half a second later.
   await page.waitForTimeout(500)
-  note('push 系统消息 → message list', await timed(page, onTop(LIST), topPage(page).locator('[data-kind="system"]')))
+  note('push 系统消息 → message list', await timedTap(page, onTop(LIST), topPage(page).locator('[data-kind="system"]')))
   // The list's own rows come with its answer; the push is painted with its bar and frame.
   await page.waitForLoadState('networkidle')
-  note('back → message tab', await timed(page, onTop(MESSAGE, '.message__entry'), topPage(page).getByRole('button', { name: '返回' })))
-  note('tab 我的, first time', await timed(page, onTop(USER), tab(page, '我的')))
-  note('tab 首页, again', await timed(page, onTop(HOME, '[data-testid="month-money"]'), tab(page, '首页')))
-  note('tab 消息, again', await timed(page, onTop(MESSAGE, '.message__entry'), tab(page, '消息')))
+  note('back → message tab', await timedTap(page, onTop(MESSAGE, '.message__entry'), topPage(page).getByRole('button', { name: '返回' })))
+  note('tab 我的, first time', await timedTap(page, onTop(USER), tab(page, '我的')))
+  note('tab 首页, again', await timedTap(page, onTop(HOME, '[data-testid="month-money"]'), tab(page, '首页')))
+  note('tab 消息, again', await timedTap(page, onTop(MESSAGE, '.message__entry'), tab(page, '消息')))
   await page.context().close()
 }
 

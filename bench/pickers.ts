@@ -15,7 +15,7 @@ import { type Page } from '@playwright/test'
 import { agent } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
 import { standUp } from './stand.ts'
-import { addBaselineButton, armTap } from './tap.ts'
+import { addBaselineButton, timedTap } from './tap.ts'
 
 const RUNS = Number(process.argv[2] ?? 7)
 const SLOWDOWN = 4
@@ -84,11 +84,7 @@ async function openDemo(): Promise<Page> {
   return page
 }
 
-async function tapField(page: Page): Promise<number> {
-  const measured = armTap(page, columnsShown())
-  await page.locator('[data-field="reg_address"] .mer-picker-field').tap()
-  return measured
-}
+const tapField = (page: Page) => timedTap(page, columnsShown(), page.locator('[data-field="reg_address"] .mer-picker-field'))
 
 const firstTaps: number[] = []
 const laterTaps: number[] = []
@@ -99,14 +95,10 @@ for (let i = 0; i < RUNS; i++) {
   startUps.push(await startUp())
   const page = await openDemo()
   await addBaselineButton(page, 'right:0;bottom:0')
-  const base = armTap(page, `document.getElementById('baseline').textContent !== 'baseline'`)
-  await page.locator('#baseline').tap()
-  baselines.push(await base)
+  baselines.push(await timedTap(page, `document.getElementById('baseline').textContent !== 'baseline'`, page.locator('#baseline')))
   firstTaps.push(await tapField(page))
   await waitForRest(page)
-  const turned = armTap(page, columnsShown(await columnsText(page)))
-  await page.locator(COLUMNS).first().locator('.van-picker-column__item').nth(10).tap()
-  turns.push(await turned)
+  turns.push(await timedTap(page, columnsShown(await columnsText(page)), page.locator(COLUMNS).first().locator('.van-picker-column__item').nth(10)))
   await waitForRest(page)
   await page.locator('.van-popup:visible .van-picker__cancel').tap()
   await waitForRest(page)

@@ -24,8 +24,8 @@ export async function personTap(page: Page, target: Locator): Promise<void> {
 }
 
 /**
- * Arms a measurement in the page: from the next click (the lift of the finger) until `ready` holds (checked on every DOM
- * change) and the frame after it has been painted. Resolves to that time in ms.
+ * Arms a measurement in the page: from the next click (the lift of the finger) until `ready` holds
+ * (checked on every DOM change) and the frame after it has been painted. Resolves to that time in ms.
  */
 export function armTap(page: Page, ready: string): Promise<number> {
   return page.evaluate(
@@ -60,4 +60,11 @@ export async function addBaselineButton(page: Page, place = 'left:0;top:0;z-inde
     b.onclick = () => (b.textContent = String(Math.random()))
     document.body.append(b)
   }, place)
+}
+
+/** A person's tap on `target`, timed from its lift until `ready` holds and that frame is painted, in ms. */
+export async function timedTap(page: Page, ready: string, target: Locator): Promise<number> {
+  const measured = armTap(page, ready)
+  await personTap(page, target)
+  return measured
 }

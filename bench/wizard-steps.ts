@@ -14,7 +14,7 @@ import { type Page } from '@playwright/test'
 import { agent } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
 import { root, standUp } from './stand.ts'
-import { addBaselineButton, armTap } from './tap.ts'
+import { addBaselineButton, timedTap } from './tap.ts'
 
 const RUNS = Number(process.argv[2] ?? 5)
 const SLOWDOWN = 4
@@ -60,19 +60,10 @@ const baselines: number[] = []
 for (let i = 0; i < RUNS; i++) {
   const page = await filledStepOne()
   await addBaselineButton(page)
-  const baseline = armTap(page, `document.getElementById('baseline').textContent !== 'baseline'`)
-  await page.locator('#baseline').tap()
-  baselines.push(await baseline)
-
-  let measured = armTap(page, stepShown('legal_cert_pic'))
-  await button(page, '下一步').tap()
-  forward.push(await measured)
-  measured = armTap(page, stepShown('license_pic'))
-  await button(page, '上一步').tap()
-  backward.push(await measured)
-  measured = armTap(page, stepShown('legal_cert_pic'))
-  await button(page, '下一步').tap()
-  again.push(await measured)
+  baselines.push(await timedTap(page, `document.getElementById('baseline').textContent !== 'baseline'`, page.locator('#baseline')))
+  forward.push(await timedTap(page, stepShown('legal_cert_pic'), button(page, '下一步')))
+  backward.push(await timedTap(page, stepShown('license_pic'), button(page, '上一步')))
+  again.push(await timedTap(page, stepShown('legal_cert_pic'), button(page, '下一步')))
   await page.context().close()
 }
 

@@ -1,4 +1,4 @@
-import type { Plugin } from 'vite'
+import type { Plugin, Rollup } from 'vite'
 
 /**
  * Asks the browser to compile every function of a file as it loads the file, instead of on the
@@ -9,16 +9,9 @@ import type { Plugin } from 'vite'
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n'
 
-interface Output {
-  type: 'chunk' | 'asset'
-  code?: string
-}
-
 /** Puts the hint first in each script of a bundle; it counts only there. */
-export function hintScripts(bundle: Record<string, Output>): void {
-  for (const out of Object.values(bundle)) {
-    if (out.type === 'chunk' && out.code !== undefined && !out.code.startsWith(COMPILE_HINT)) out.code = COMPILE_HINT + out.code
-  }
+function hintScripts(bundle: Rollup.OutputBundle): void {
+  for (const out of Object.values(bundle)) if (out.type === 'chunk' && !out.code.startsWith(COMPILE_HINT)) out.code = COMPILE_HINT + out.code
 }
 
 /**
