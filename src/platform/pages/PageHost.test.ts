@@ -143,13 +143,13 @@ describe('PageHost', () => {
       host.unmount()
     })
 
-    it('on top from the start draws its picture and prefetches at once', async () => {
+    it('on top from the start draws its picture at once and prefetches after its frame', async () => {
       vi.mocked(prefetchPages).mockClear()
       const { entry } = picturePage()
       const host = mount(PageHost, { props: { entry, isTop: true, withTabBar: false } })
       await flushPromises()
       expect(host.find('img').exists()).toBe(true)
-      expect(prefetchPages).toHaveBeenCalledOnce()
+      await vi.waitFor(() => expect(prefetchPages).toHaveBeenCalledOnce())
       host.unmount()
     })
   })

@@ -1,4 +1,5 @@
 import { onShow } from './lifecycle'
+import { prefetcher } from './prefetcher'
 import { runtime } from './stack'
 
 /**
@@ -10,6 +11,6 @@ export function usePagesAhead(paths: string[]): void {
   onShow(() => {
     const owner = runtime.stack[runtime.stack.length - 1]
     // The maker comes with the prefetcher, after the first page's files.
-    void import('./prefetch').then((m) => m.makePagesAhead(owner, paths), () => {})
+    void prefetcher().then((m) => m.makePagesAhead(owner, paths), () => {})
   })
 }
