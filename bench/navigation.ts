@@ -53,7 +53,6 @@ async function home(): Promise<{ page: Page; cdp: CDPSession }> {
 const tab = (page: Page, name: string) => page.locator('.rt-tabbar__item', { hasText: name })
 const topPage = (page: Page) => page.locator('.rt-page:not([aria-hidden="true"])')
 
-
 const rows: Record<string, number[]> = {}
 const note = (label: string, ms: number) => void (rows[label] ??= []).push(ms)
 
