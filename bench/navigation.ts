@@ -10,7 +10,8 @@
  *   - push: "系统消息" → the message list, half a second after the tab was shown (a person reads it
  *     first; the tab makes its list ahead meanwhile); back: its back button → the message tab;
  *   - tab "我的" the first time, then "首页" again;
- *   - baseline: a plain button whose handler changes its text.
+ *   - baseline: a plain button whose handler changes its text;
+ *   - floor: the push's change to the screen made by hand in a click listener, with no app code.
  * Then the JS heap after a garbage collection, every 10 of 100 push-and-back rounds (at full speed).
  * NETWORK=mobile adds Lighthouse's mobile network to the slowdown: a page's first answer then comes
  * after its push is painted, as on a phone, instead of within the same frame over the loopback.
@@ -20,7 +21,7 @@ import { type CDPSession, type Page } from '@playwright/test'
 import { session } from '../server/src/testing/factories.ts'
 import { storedPair, STORAGE_KEYS } from '../tests/e2e/storage.ts'
 import { MOBILE_NETWORK, standUp } from './stand.ts'
-import { addBaselineButton, timedTap } from './tap.ts'
+import { addBaselineButton, armTap, personTap, pushByHand, timedTap } from './tap.ts'
 
 const RUNS = Number(process.argv[2] ?? 5)
 const SLOWDOWN = 4
@@ -73,6 +74,13 @@ for (let i = 0; i < RUNS; i++) {
   note('tab 我的, first time', await timedTap(page, onTop(USER), tab(page, '我的')))
   note('tab 首页, again', await timedTap(page, onTop(HOME, '[data-testid="month-money"]'), tab(page, '首页')))
   note('tab 消息, again', await timedTap(page, onTop(MESSAGE, '.message__entry'), tab(page, '消息')))
+  // The tab makes its list ahead again at idle.
+  await page.waitForFunction(`!!document.querySelector('.rt-page[data-page="${LIST}"]')`)
+  await page.waitForTimeout(500)
+  const byHand = armTap(page, onTop(LIST))
+  await pushByHand(page, MESSAGE, LIST, '系统消息')
+  await personTap(page, topPage(page).locator('[data-kind="system"]'))
+  note('floor: the same push by hand, no app code', await byHand)
   await page.context().close()
 }
 

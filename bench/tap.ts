@@ -68,3 +68,28 @@ export async function timedTap(page: Page, ready: string, target: Locator): Prom
   await personTap(page, target)
   return measured
 }
+
+/**
+ * Makes the next click do, by hand and with no app code, what a push onto a page made ahead changes on
+ * the screen: the page `from` hidden, the page `to` shown, its title set. Timed as the app's push is,
+ * it is the floor of a push on this machine in this hour.
+ */
+export async function pushByHand(page: Page, from: string, to: string, title: string): Promise<void> {
+  // As text: the bench's compiler names inner functions with a helper the page does not have.
+  await page.evaluate(`(() => {
+    const shown = document.querySelector('.rt-page[data-page="${from}"]')
+    const made = document.querySelector('.rt-page[data-page="${to}"]')
+    if (!shown || !made) throw new Error('no page to push by hand')
+    addEventListener('click', (e) => {
+      // The app's handlers below never see it; the bench's own, on the window too, still time it.
+      e.stopPropagation()
+      e.preventDefault()
+      shown.style.display = 'none'
+      shown.setAttribute('aria-hidden', 'true')
+      made.style.display = ''
+      made.setAttribute('aria-hidden', 'false')
+      const bar = made.querySelector('.kq-navbar__title')
+      if (bar) bar.textContent = ${JSON.stringify(title)}
+    }, { capture: true, once: true })
+  })()`)
+}
