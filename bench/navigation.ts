@@ -11,7 +11,8 @@
  *     first; the tab makes its list ahead meanwhile); back: its back button → the message tab;
  *   - tab "我的" the first time, then "首页" again;
  *   - baseline: a plain button whose handler changes its text;
- *   - floor: the push's change to the screen made by hand in a click listener, with no app code.
+ *   - floor: the push's pages and title changed by hand in a click listener, with no app code (so
+ *     without the loading footer its list shows, or its history entry).
  * Then the JS heap after a garbage collection, every 10 of 100 push-and-back rounds (at full speed).
  * NETWORK=mobile adds Lighthouse's mobile network to the slowdown: a page's first answer then comes
  * after its push is painted, as on a phone, instead of within the same frame over the loopback.
@@ -80,7 +81,7 @@ for (let i = 0; i < RUNS; i++) {
   const byHand = armTap(page, onTop(LIST))
   await pushByHand(page, MESSAGE, LIST, '系统消息')
   await personTap(page, topPage(page).locator('[data-kind="system"]'))
-  note('floor: the same push by hand, no app code', await byHand)
+  note('floor: push by hand, pages and title only', await byHand)
   await page.context().close()
 }
 
