@@ -29,27 +29,10 @@ describe('an answer sent ahead', () => {
   ])('is taken by a request with %s, once', (_, header) => {
     const fetchImpl = answering()
     const url = address()
-    const answer = sendAhead(url, { token: 't1', 'client-type': 'agent' }, fetchImpl)
+    void sendAhead(url, { token: 't1', 'client-type': 'agent' }, fetchImpl)
+    const answer = fetchImpl.mock.results[0].value as Promise<Response>
     expect(takeAhead(url, header)).toBe(answer)
     expect(takeAhead(url, header)).toBeUndefined()
-  })
-
-  it.each([
-    ['an answer', 200, '{"code":1}'],
-    ['a refusal', 401, '<html>401</html>'],
-    ['an answer without a body', 204, ''],
-  ])('hands over %s read whole: its status, its headers and its text', async (_, status, text) => {
-    const url = address()
-    const headers = { 'content-type': 'application/json', etag: '"v1"' }
-    void sendAhead(url, {}, async () => new Response(status === 204 ? null : text, { status, headers }))
-    expect(await takeAhead(url, {})).toEqual({ status, header: headers, text })
-  })
-
-  it('fails for the request that takes it when its body breaks off', async () => {
-    const url = address()
-    const broken = new ReadableStream({ start: (c) => c.error(new TypeError('network error')) })
-    void sendAhead(url, {}, async () => new Response(broken))
-    await expect(takeAhead(url, {})!).rejects.toThrow('network error')
   })
 
   type Other = (url: string) => [string, Record<string, string>]

@@ -114,11 +114,7 @@ export async function request(
   const call = deadline(args.timeout ?? DEFAULT_TIMEOUT, net)
   try {
     const ahead = method === 'GET' && body === undefined ? takeAhead(args.url, header) : undefined
-    if (ahead) {
-      const answer = await whileOpen(ahead, call.signal)
-      return { statusCode: answer.status, data: parseBody(answer.text), header: answer.header }
-    }
-    const res = await whileOpen(fetchImpl(args.url, { method, headers: header, body, signal: call.signal }), call.signal)
+    const res = await whileOpen(ahead ?? fetchImpl(args.url, { method, headers: header, body, signal: call.signal }), call.signal)
     const text = await whileOpen(res.text(), call.signal)
     return { statusCode: res.status, data: parseBody(text), header: Object.fromEntries(res.headers.entries()) }
   } catch (e) {

@@ -3,12 +3,6 @@ import { hashPassword } from '../../server/src/password.ts'
 import { test, expect, open, topPage, signedIn, handlesReady, type StandIn } from './fixtures'
 import { readStored, STORAGE_KEYS } from './storage'
 
-declare global {
-  interface Window {
-    /** Home's first frames: which of its banner and notices each was about to draw ("-" for none). */
-    homeFrames?: string[]
-  }
-}
 
 /** What the app asked the server for a month's figures. */
 function periodOf(req: Request) {
@@ -183,29 +177,6 @@ test.describe('Home', () => {
     await again
     await expect(pullIndicator(app)).toHaveCSS('height', '0px')
     expect(home.map(count)).toEqual([2, 2, 2])
-  })
-
-  test('a cold start whose answers came before Home\'s code draws them in Home\'s first frame', async ({ app, server }) => {
-    await signedIn(app, server)
-    // Each of Home's first frames, as it is about to be drawn: with its banner and its notices, or not.
-    await app.addInitScript(() => {
-      const frames: string[] = (window.homeFrames = [])
-      const look = () => {
-        const home = document.querySelector('.rt-page[data-page="/pages/index/index"] .home')
-        if (home) frames.push(['.banner-swipe__swipe', '.notice-bar__swipe'].map((s) => (home.querySelector(s) ? s : '-')).join(' '))
-        if (frames.length < 3) requestAnimationFrame(look)
-      }
-      requestAnimationFrame(look)
-    })
-    // As on a phone, where the page's code is the longer download: it comes once its answers have.
-    const answered = Promise.all(['/api/index/slide', '/api/index/announcement', '/api/Agent/index'].map((p) => app.waitForResponse((r) => r.url().includes(p))))
-    await app.route(/\/assets\/home-[^/]*\.js$/, async (route) => {
-      await answered
-      await route.continue()
-    })
-    await open(app, server, '/pages/index/index')
-    await expect(topPage(app).locator('.banner-swipe img').first()).toBeVisible()
-    expect(await app.evaluate(() => window.homeFrames?.[0])).toBe('.banner-swipe__swipe .notice-bar__swipe')
   })
 
   test('the carousel moves by whole slides and keeps its dots apart from the slide', async ({ app, server }) => {
