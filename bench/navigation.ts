@@ -78,6 +78,8 @@ for (let i = 0; i < RUNS; i++) {
   // The tab makes its list ahead again at idle.
   await page.waitForFunction(`!!document.querySelector('.rt-page[data-page="${LIST}"]')`)
   await page.waitForTimeout(500)
+  // Armed before the push: the changes it makes are seen within its own listener, and the timing
+  // must know the tap's start by then.
   const byHand = armTap(page, onTop(LIST))
   await pushByHand(page, MESSAGE, LIST, '系统消息')
   await personTap(page, topPage(page).locator('[data-kind="system"]'))

@@ -72,7 +72,8 @@ export async function timedTap(page: Page, ready: string, target: Locator): Prom
 /**
  * Makes the next click do, by hand and with no app code, the least a push onto a page made ahead
  * changes on the screen: the page `from` hidden, the page `to` shown, its title set. Timed as the
- * app's push is, it is the floor of a push on this machine in this hour.
+ * app's push is, it is the floor of a push on this machine in this hour. Arm the timing (`armTap`)
+ * first, not through `timedTap`: a timing armed after it would see the changes before the tap.
  */
 export async function pushByHand(page: Page, from: string, to: string, title: string): Promise<void> {
   // As text: the bench's compiler names inner functions with a helper the page does not have.
