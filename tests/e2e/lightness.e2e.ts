@@ -195,3 +195,23 @@ test.describe("the browser tab's icon", () => {
     expect(paths.filter((p) => /favicon|icon\.svg/.test(p))).toEqual([])
   })
 })
+
+test.describe('the web app manifest', () => {
+  test('is not named by the HTML, and is named, with icons that load, once the first page is drawn', async ({ app, server }) => {
+    const html = await (await app.request.get(server.url)).text()
+    expect(html).not.toMatch(/rel="?manifest/)
+    await open(app, server)
+    await expect(topPage(app)).toHaveAttribute('data-page', '/pages/auth/login/index')
+    const link = app.locator('link[rel="manifest"]')
+    await expect(link).toHaveCount(1)
+    const href = await link.evaluate((l: HTMLLinkElement) => l.href)
+    const res = await app.request.get(href)
+    expect(res.ok()).toBe(true)
+    const manifest = (await res.json()) as { start_url: string; icons: Array<{ src: string }> }
+    expect(manifest.icons.length).toBeGreaterThan(0)
+    for (const icon of manifest.icons) {
+      const pic = await app.request.get(new URL(icon.src, href).href)
+      expect(pic.headers()['content-type'], icon.src).toBe('image/png')
+    }
+  })
+})
