@@ -5,12 +5,14 @@
  *   assets/app/<path>.svg     → src/static/<path>.png            (files of the app package)
  *   assets/web/<path>.svg     → public/<path>.png                (copied beside the build: home-screen icons)
  * A drawing may set its output width with data-width="N" on the <svg> element (default: its own width × 2).
- * The PNGs are committed, so building the app needs no fonts or renderer. assets/samples/ (the sample
- * document pictures) has its own renderer, which also keeps their hash table.
+ * Each PNG is written at its smallest (scripts/png.ts). The PNGs are committed, so building the app
+ * needs no fonts or renderer. assets/samples/ (the sample document pictures) has its own renderer,
+ * which also keeps their hash table.
  */
 import { Resvg } from '@resvg/resvg-js'
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
 import { dirname, join, relative, resolve } from 'node:path'
+import { smallestPng } from './png.ts'
 
 const root = resolve(import.meta.dirname, '..')
 const assets = join(root, 'assets')
@@ -52,7 +54,7 @@ for (const file of walk(assets)) {
     .asPng()
   const out = outputFor(file)
   mkdirSync(dirname(out), { recursive: true })
-  writeFileSync(out, png)
+  writeFileSync(out, await smallestPng(png))
   count++
 }
 console.log(`rendered ${count} drawings`)

@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify'
 
-/** A name that carries its content's hash ("banner1-780w.f9323078.avif") never changes content. */
+/** A name that carries its content's hash ("banner1-780w.f0caf113.avif") never changes content. */
 const HASHED_NAME = /\.[0-9a-f]{8,}\.[a-z0-9]+$/i
 
 /** Kept for good: a new content comes under a new name. */
