@@ -207,7 +207,7 @@ test.describe('the web app manifest', () => {
     const href = await link.evaluate((l: HTMLLinkElement) => l.href)
     const res = await app.request.get(href)
     expect(res.ok()).toBe(true)
-    const manifest = (await res.json()) as { start_url: string; icons: Array<{ src: string }> }
+    const manifest = (await res.json()) as { icons: Array<{ src: string }> }
     expect(manifest.icons.length).toBeGreaterThan(0)
     for (const icon of manifest.icons) {
       const pic = await app.request.get(new URL(icon.src, href).href)
