@@ -43,6 +43,7 @@ export default defineConfig(({ mode }) => ({
         '/pages/auth/login/index': [LOGIN_PAGE],
         '/pages/auth/register/index': [REGISTER_PAGE],
       },
+      otherPages: 'src/pages/loaders.ts',
       blockId: FIRST_PAGES_ID,
     }),
     compileHintsPlugin(),

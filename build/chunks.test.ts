@@ -82,6 +82,31 @@ describe('groupModules', () => {
   })
 })
 
+describe("groupModules and Vue's own packages", () => {
+  it('gives Vue a file of its own beside the shell, and leaves a library that imports Vue where it was', () => {
+    const withVue = graph({
+      ...appModules,
+      '/app.ts': {
+        code: "import { h } from 'vue'\nimport { defineStore } from 'pinia'\nh(defineStore)",
+        imports: ['/node_modules/vue/index.mjs', '/node_modules/pinia/pinia.mjs'],
+      },
+      '/node_modules/vue/index.mjs': { code: "import { h } from '@vue/runtime-dom'\nexport const v = h", imports: ['/node_modules/@vue/runtime-dom/dom.js'] },
+      '/node_modules/@vue/runtime-dom/dom.js': { code: "import { h } from '@vue/runtime-core'\nexport const h2 = h", imports: ['/node_modules/@vue/runtime-core/core.js'] },
+      '/node_modules/@vue/runtime-core/core.js': { code: 'export const h = () => 0' },
+      '/node_modules/pinia/pinia.mjs': { code: "import { h } from 'vue'\nexport const defineStore = h", imports: ['/node_modules/vue/index.mjs'] },
+    })
+    const groups = groupModules({ entry: '/main.ts', shell: '/app.ts', kit: '/kit.ts' }, withVue)
+    expect(
+      Object.fromEntries(['/node_modules/vue/index.mjs', '/node_modules/@vue/runtime-dom/dom.js', '/node_modules/@vue/runtime-core/core.js', '/node_modules/pinia/pinia.mjs'].map((id) => [id, groups.get(id)])),
+    ).toEqual({
+      '/node_modules/vue/index.mjs': 'vue',
+      '/node_modules/@vue/runtime-dom/dom.js': 'vue',
+      '/node_modules/@vue/runtime-core/core.js': 'vue',
+      '/node_modules/pinia/pinia.mjs': 'shell',
+    })
+  })
+})
+
 // The same app with a kit of three, a sign-in page drawing one of them, and Home drawing another
 // around a library carousel and a banner of its own.
 const kitImport = (name: string) => `import { ${name} as __kit_${name} } from '@/kq/components/light'\n`

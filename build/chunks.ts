@@ -3,6 +3,12 @@ import type { GetManualChunk, ManualChunkMeta } from 'rollup'
 
 type ModuleInfoOf = ManualChunkMeta['getModuleInfo']
 
+/**
+ * Vue's own packages, a file of their own beside the rest of the shell: two files on two connections
+ * arrive sooner than one of twice the size on one, whose window is still opening.
+ */
+const VUE = /\/node_modules\/(vue|@vue\/[^/]+)\//
+
 /** The helper the Vue plugin gives every component with scoped styles. */
 const EXPORT_HELPER = '\0plugin-vue:export-helper'
 
@@ -147,7 +153,9 @@ export function groupModules(
   put([...staticClosure(roots.shell, info)].filter((id) => id.includes('vite/preload-helper')), () => 'start')
   // The few lines nearly every page with scoped styles imports: not worth a request of their own.
   if (info(EXPORT_HELPER)) put([EXPORT_HELPER], () => 'shell')
-  put(usedClosure(roots.shell, info), () => 'shell')
+  const shell = usedClosure(roots.shell, info)
+  put([...shell].filter((id) => VUE.test(id)), () => 'vue')
+  put(shell, () => 'shell')
   // The kit components the first pages draw are one file; the rest of the light kit another, which
   // the sign-in page does not wait for.
   const kit = usedClosure(roots.kit, info)

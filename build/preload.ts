@@ -1,6 +1,7 @@
 import { resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import type { OutputBundle, OutputChunk } from 'rollup'
+import { OTHER_PAGES } from '../src/platform/pages/launch'
 
 /** A chunk's file, its CSS and every chunk it imports statically, with theirs. */
 function walk(bundle: OutputBundle, file: string, into: Set<string>): Set<string> {
@@ -68,7 +69,14 @@ export function firstPagesBlock(id: string, files: Record<string, string[]>, bas
  * lists the files of the pages a cold start commonly shows first (with what the shell draws around
  * them lazily, such as the tab bar), and the entry asks for its page's.
  */
-export function preloadPlugin(options: { entry: string; shell: string; firstPages: Record<string, string[]>; blockId: string }): Plugin {
+export function preloadPlugin(options: {
+  entry: string
+  shell: string
+  firstPages: Record<string, string[]>
+  /** What a start on any other page loads first: the module that knows every page's files. */
+  otherPages: string
+  blockId: string
+}): Plugin {
   let root = ''
   let base = './'
   return {
@@ -87,6 +95,7 @@ export function preloadPlugin(options: { entry: string; shell: string; firstPage
         ([path, files]) => [path, [...new Set(files.flatMap((file) => moduleFiles(bundle, resolve(root, file), shell, entry)))]] as const,
       )
       const { common, pages } = splitCommon(lists)
+      pages[OTHER_PAGES] = moduleFiles(bundle, resolve(root, options.otherPages), shell, entry)
       const tags = `${preloadTags([...shell, ...common], base)}\n    ${firstPagesBlock(options.blockId, pages, base)}`
       html.source = String(html.source).replace('  </head>', `    ${tags}\n  </head>`)
     },

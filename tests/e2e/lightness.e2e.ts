@@ -105,6 +105,27 @@ test.describe('the first page comes before later work', () => {
   })
 })
 
+test.describe('a start on a page the HTML lists no files for', () => {
+  test("asks for the list of every page's files while the shell is still coming, and opens the page", async ({ app, server }) => {
+    await signedIn(app, server)
+    // The shell and Vue held back, as a slow link would: the list must not wait for them to run.
+    await app.route(/\/assets\/(shell|vue)-[\w-]+\.js$/, async (route) => {
+      await new Promise((done) => setTimeout(done, 800))
+      await route.continue()
+    })
+    await open(app, server, '/pages/message/list?type=user')
+    await expect(topPage(app).getByText('用户消息')).toBeVisible()
+    const timing = await app.evaluate(() => {
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+      const list = entries.find((r) => /\/assets\/loaders-[\w-]+\.js$/.test(r.name))
+      const held = entries.filter((r) => /\/assets\/(shell|vue)-[\w-]+\.js$/.test(r.name))
+      return { listAsked: list?.startTime, heldArrived: Math.min(...held.map((r) => r.responseEnd)) }
+    })
+    expect(timing.listAsked).toBeDefined()
+    expect(timing.listAsked!).toBeLessThan(timing.heldArrived)
+  })
+})
+
 test.describe('a tab page set up ahead', () => {
   test('is drawn covered but fetches no picture until its tab is chosen', async ({ app, server }) => {
     const paths = recordRequests(app)

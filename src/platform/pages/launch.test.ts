@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FIRST_PAGES_ID, launchAddress, preloadFirstPage } from './launch'
+import { FIRST_PAGES_ID, OTHER_PAGES, launchAddress, preloadFirstPage } from './launch'
 
 /** A document as the build writes it: the data block of first pages, files relative to the page. */
 function page(block: string | null): Document {
@@ -32,8 +32,14 @@ describe('preloadFirstPage', () => {
     ])
   })
 
+  it("asks, for a page the build did not list, for the files that tell where any page's code is", () => {
+    const doc = page(JSON.stringify({ ...JSON.parse(block), [OTHER_PAGES]: ['./assets/loaders.js'] }))
+    preloadFirstPage('/pages/user/index', doc)
+    expect(links(doc)).toEqual(['modulepreload https://app.example/m/assets/loaders.js '])
+  })
+
   it.each([
-    ['a page the build did not list', block, '/pages/user/index'],
+    ['a page the build did not list, with no list for other pages', block, '/pages/user/index'],
     ['no data block', null, '/pages/index/index'],
     ['a block that is not JSON', '{"/pages/index/index": [', '/pages/index/index'],
   ])('asks for nothing for %s', (_name, data, path) => {

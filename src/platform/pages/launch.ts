@@ -8,16 +8,21 @@ export function launchAddress(location: Pick<Location, 'hash'> | undefined = def
 /** Where the build writes, into the HTML, the files of each page a cold start may show first. */
 export const FIRST_PAGES_ID = 'first-pages'
 
+/** The block's entry for a page it does not list: the files that tell where any page's code is. */
+export const OTHER_PAGES = '*'
+
 /**
  * Starts fetching the files of the page a launch shows first, as the HTML would have. The build lists
- * the files of a few pages only (`build/preload.ts`); any other page loads its code when it is drawn.
+ * the files of a few pages only (`build/preload.ts`); for any other page, the list of every page's
+ * files, so that the page's own come straight after it, not after the shell.
  */
 export function preloadFirstPage(path: string, doc: Document | undefined = defaultWindow?.document): void {
   const list = doc?.getElementById(FIRST_PAGES_ID)?.textContent
   if (!doc || !list) return
   let files: string[] | undefined
   try {
-    files = (JSON.parse(list) as Record<string, string[]>)[path]
+    const lists = JSON.parse(list) as Record<string, string[]>
+    files = lists[path] ?? lists[OTHER_PAGES]
   } catch {
     return
   }

@@ -1,0 +1,4 @@
+import type { Component } from 'vue'
+
+/** Every page's code, by its file under `src/pages`: each page is its own chunk, its private components with it. */
+export const loaders = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/components/**'])
