@@ -2,8 +2,8 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { bootstrap } from '@/kq/bootstrap'
-import { definePages, trackRpx, type PageDef } from '@/platform'
-import { pageDefs } from './pages/registry'
+import { definePages, trackRpx, whenFirstPageShown, type PageDef } from '@/platform'
+import { otherPageLoaders, pageDefs } from './pages/registry'
 import { ENTRY_PATH, tabBar } from '@/kq/utils/pageTable'
 import './styles/base.css'
 
@@ -27,6 +27,8 @@ definePages([...pageDefs, ...testPages], tabBar, ENTRY_PATH)
 const app = createApp(App)
 bootstrap(app)
 app.mount('#app')
+// A failure here is met again, and retried, by the first page that needs the list.
+whenFirstPageShown(() => void otherPageLoaders().catch(() => {}))
 
 if (__E2E__) {
   // Handles for the browser tests; never in the app build.

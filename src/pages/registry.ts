@@ -15,9 +15,10 @@ let otherLoaders: Promise<Record<string, () => Promise<PageModule>>> | undefined
 
 /**
  * Every other page's loader, with the names of all its files, comes in a file of its own: in the shell
- * that list would be two kilobytes the first page waits for. A failed fetch is forgotten.
+ * that list would be two kilobytes the first page waits for. The shell asks for it once the first page
+ * is drawn, as a tap may want it any moment after. A failed fetch is forgotten.
  */
-function others(): Promise<Record<string, () => Promise<PageModule>>> {
+export function otherPageLoaders(): Promise<Record<string, () => Promise<PageModule>>> {
   otherLoaders ??= import('./loaders').then(
     (m) => m.loaders,
     (e: unknown) => {
@@ -33,7 +34,7 @@ function loaderOf(path: string): PageDef['load'] {
   return (
     firstLoaders[file] ??
     (async () => {
-      const load = (await others())[file]
+      const load = (await otherPageLoaders())[file]
       if (!load) throw new Error(`page ${path} has no component at src/pages/${file.slice(2)}`)
       return load()
     })

@@ -86,7 +86,7 @@ test.describe('signed out, Home is set up under the sign-in page', () => {
 })
 
 test.describe('the first page comes before later work', () => {
-  test("signed out, neither Home's file nor the prefetcher is asked for before the sign-in page's largest paint", async ({ app, server }) => {
+  test("signed out, neither Home's file, the prefetcher nor the list of every page's files is asked for before the sign-in page's largest paint", async ({ app, server }) => {
     const paths = recordRequests(app)
     await open(app, server)
     await expect.poll(() => paths.some(agreementChunk)).toBe(true)
@@ -97,10 +97,10 @@ test.describe('the first page comes before later work', () => {
           if (onPage.length) done(onPage[0].startTime)
         }).observe({ type: 'largest-contentful-paint', buffered: true }),
       )
-      const later = performance.getEntriesByType('resource').filter((r) => /\/assets\/(home|prefetch)-[\w-]+\.js$/.test(r.name))
+      const later = performance.getEntriesByType('resource').filter((r) => /\/assets\/(home|prefetch|loaders)-[\w-]+\.js$/.test(r.name))
       return { painted, laterAsked: later.map((r) => r.startTime) }
     })
-    expect(laterAsked).toHaveLength(2)
+    expect(laterAsked).toHaveLength(3)
     for (const at of laterAsked) expect(at).toBeGreaterThan(painted)
   })
 })
