@@ -23,7 +23,7 @@ if (spawnSync('wrk', ['--version']).error) {
   console.error('wrk not found: apt-get install wrk')
   process.exit(1)
 }
-// The main script: the largest of the scripts the page itself names (the shell: Vue, the runtime, the stores).
+// The main script: the largest of the scripts the page itself names (Vue, beside the shell).
 const named = [...readFileSync(join(dist, 'index.html'), 'utf8').matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
 const mainJs = '/' + named.sort((a, b) => statSync(join(dist, b)).size - statSync(join(dist, a)).size)[0]
 
