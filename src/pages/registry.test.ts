@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { pageTable } from '@/kq/utils/pageTable'
 import { loaders } from './loaders'
-
-const fileOf = (path: string) => './' + path.replace(/^pages\//, '') + '.vue'
+import { pageFile } from './registry'
 
 describe('the page registry', () => {
   afterEach(() => {
@@ -11,7 +10,7 @@ describe('the page registry', () => {
   })
 
   it('has a component for every page of the table', () => {
-    expect(pageTable.map((p) => fileOf(p.path)).filter((f) => !(f in loaders))).toEqual([])
+    expect(pageTable.map((p) => pageFile(p.path)).filter((f) => !(f in loaders))).toEqual([])
   })
 
   it("loads a page other than the first ones through the list of every page's files", async () => {
@@ -25,7 +24,7 @@ describe('the page registry', () => {
     let fetches = 0
     vi.doMock('./loaders', () => {
       if (++fetches === 1) throw new TypeError('Failed to fetch dynamically imported module')
-      return { loaders: { [fileOf('pages/about/index')]: () => Promise.resolve({ default: { name: 'About' } }) } }
+      return { loaders: { [pageFile('pages/about/index')]: () => Promise.resolve({ default: { name: 'About' } }) } }
     })
     const { pageDefs } = await import('./registry')
     const about = pageDefs.find((d) => d.path === '/pages/about/index')!

@@ -2,6 +2,7 @@ import type { Component } from 'vue'
 import type { PageDef } from '@/platform'
 import { pageTable } from '@/kq/utils/pageTable'
 import { pageLinks } from './links'
+import { loadOnce } from '@/platform/loadOnce'
 
 type PageModule = { default: Component }
 
@@ -11,26 +12,18 @@ type PageModule = { default: Component }
  */
 const firstLoaders = import.meta.glob<PageModule>(['./index/index.vue', './auth/login/index.vue', './auth/register/index.vue'])
 
-let otherLoaders: Promise<Record<string, () => Promise<PageModule>>> | undefined
-
 /**
  * Every other page's loader, with the names of all its files, comes in a file of its own: in the shell
  * that list would be two kilobytes the first page waits for. The shell asks for it once the first page
  * is drawn, as a tap may want it any moment after. A failed fetch is forgotten.
  */
-export function otherPageLoaders(): Promise<Record<string, () => Promise<PageModule>>> {
-  otherLoaders ??= import('./loaders').then(
-    (m) => m.loaders,
-    (e: unknown) => {
-      otherLoaders = undefined
-      throw e
-    },
-  )
-  return otherLoaders
-}
+export const otherPageLoaders = loadOnce(() => import('./loaders').then((m) => m.loaders))
+
+/** A page's component file under `src/pages`, as the loaders name it. */
+export const pageFile = (path: string): string => './' + path.replace(/^pages\//, '') + '.vue'
 
 function loaderOf(path: string): PageDef['load'] {
-  const file = './' + path.replace(/^pages\//, '') + '.vue'
+  const file = pageFile(path)
   return (
     firstLoaders[file] ??
     (async () => {
