@@ -33,7 +33,7 @@ const journey: Array<[string, string]> = [
   ['/pages/merchant/manager', ''],
   ['/pages/merchant/draftList', ''],
   ['/pages/merchant/progress', ''],
-  ['/pages/merchant/deviceList', ''],
+  ['/pages/merchant/deviceList?type=1', '.device-list__row'],
   ['/pages/agent/index', ''],
   ['/pages/wallet/withdrawal', ''],
   ['/pages/wallet/withdrawRecord', ''],
