@@ -1,4 +1,6 @@
 import type { Component } from 'vue'
 
+export type PageModule = { default: Component }
+
 /** Every page's code, by its file under `src/pages`: each page is its own chunk, its private components with it. */
-export const loaders = import.meta.glob<{ default: Component }>(['./**/*.vue', '!./**/components/**'])
+export const loaders = import.meta.glob<PageModule>(['./**/*.vue', '!./**/components/**'])

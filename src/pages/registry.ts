@@ -1,10 +1,8 @@
-import type { Component } from 'vue'
 import type { PageDef } from '@/platform'
 import { pageTable } from '@/kq/utils/pageTable'
 import { pageLinks } from './links'
 import { loadOnce } from '@/platform/loadOnce'
-
-type PageModule = { default: Component }
+import type { PageModule } from './loaders'
 
 /**
  * The pages a cold start shows first (those `vite.config.ts` lists as first pages) load straight from
